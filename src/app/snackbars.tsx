@@ -1,0 +1,135 @@
+// Snack bars. The root snack bar is application-wide (3 s): any page may use it,
+// even one that has been closed meanwhile. Page snack bars (4 s) sit at the
+// bottom of the page that asked. Both can be swiped down to dismiss; a tap
+// elsewhere does not close them, so a message always stays its time.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+
+export const ROOT_SNACKBAR_MS = 3000;
+export const PAGE_SNACKBAR_MS = 4000;
+
+interface Message {
+  key: number;
+  text: string;
+}
+
+function useMessageQueue() {
+  const [current, setCurrent] = useState<Message | null>(null);
+  const [open, setOpen] = useState(false);
+  const queue = useRef<Message[]>([]);
+  const nextKey = useRef(1);
+
+  const currentRef = useRef<Message | null>(null);
+
+  const show = useCallback((text: string) => {
+    const msg = { key: nextKey.current++, text };
+    if (currentRef.current === null) {
+      currentRef.current = msg;
+      setCurrent(msg);
+      setOpen(true);
+    } else {
+      queue.current.push(msg);
+      // A newer message replaces the one shown, as phone snack bars do.
+      setOpen(false);
+    }
+  }, []);
+
+  const onClose = useCallback((_e: unknown, reason?: SnackbarCloseReason) => {
+    if (reason === 'clickaway') return;
+    setOpen(false);
+  }, []);
+
+  const onExited = useCallback(() => {
+    const next = queue.current.shift() ?? null;
+    currentRef.current = next;
+    setCurrent(next);
+    if (next) setOpen(true);
+  }, []);
+
+  const dismiss = useCallback(() => setOpen(false), []);
+
+  return { current, open, show, onClose, onExited, dismiss };
+}
+
+/** Dismisses on a downward swipe of at least 24 px. */
+function swipeDownHandlers(dismiss: () => void) {
+  let startY: number | null = null;
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      startY = e.clientY;
+    },
+    onPointerUp: (e: React.PointerEvent) => {
+      if (startY !== null && e.clientY - startY >= 24) dismiss();
+      startY = null;
+    },
+    onTouchStart: (e: React.TouchEvent) => {
+      startY = e.touches[0]?.clientY ?? null;
+    },
+    onTouchEnd: (e: React.TouchEvent) => {
+      const y = e.changedTouches[0]?.clientY;
+      if (startY !== null && y !== undefined && y - startY >= 24) dismiss();
+      startY = null;
+    },
+  };
+}
+
+function QueuedSnackbar({
+  q,
+  duration,
+  contained,
+}: {
+  q: ReturnType<typeof useMessageQueue>;
+  duration: number;
+  contained: boolean;
+}) {
+  return (
+    <Snackbar
+      key={q.current?.key}
+      open={q.open && q.current !== null}
+      message={q.current?.text}
+      autoHideDuration={duration}
+      onClose={q.onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{
+        transition: { onExited: q.onExited },
+        content: { ...swipeDownHandlers(q.dismiss), sx: { touchAction: 'none' } } as object,
+      }}
+      sx={contained ? { position: 'absolute' } : { zIndex: 2000 }}
+    />
+  );
+}
+
+const RootSnackbarContext = createContext<((text: string) => void) | null>(null);
+
+export function RootSnackbarProvider({ children }: { children: ReactNode }) {
+  const q = useMessageQueue();
+  return (
+    <RootSnackbarContext.Provider value={q.show}>
+      {children}
+      <QueuedSnackbar q={q} duration={ROOT_SNACKBAR_MS} contained={false} />
+    </RootSnackbarContext.Provider>
+  );
+}
+
+/** Shows a message for 3 s at the bottom of whatever page is in front. */
+export function useRootSnackbar(): (text: string) => void {
+  const show = useContext(RootSnackbarContext);
+  if (!show) throw new Error('useRootSnackbar outside RootSnackbarProvider');
+  return show;
+}
+
+/**
+ * A snack bar of the page itself (4 s). Render `element` inside the page's
+ * positioned container; it shows at that container's bottom.
+ */
+export function usePageSnackbar(): { show: (text: string) => void; element: ReactNode } {
+  const q = useMessageQueue();
+  return { show: q.show, element: <QueuedSnackbar q={q} duration={PAGE_SNACKBAR_MS} contained /> };
+}
