@@ -12,6 +12,16 @@ export enum ContentType {
   Document = 'Document',
 }
 
+/** "MediaType." followed by the value's name, e.g. "MediaType.Audio". */
+export function mediaTypeText(v: MediaType): string {
+  return `MediaType.${v}`;
+}
+
+/** "ContentType." followed by the value's name, e.g. "ContentType.Verse". */
+export function contentTypeText(v: ContentType): string {
+  return `ContentType.${v}`;
+}
+
 export interface ContentItem {
   readonly id: string;
   readonly title: string;
