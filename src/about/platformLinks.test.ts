@@ -112,11 +112,12 @@ describe('share sheet', () => {
       }),
     };
   }
-  function clipboard(fail = false) {
+  type Board = Pick<Clipboard, 'writeText'>;
+  function clipboard(fail = false): { written: string[]; provide: () => Board } {
     const written: string[] = [];
     return {
       written,
-      get: () => ({
+      provide: () => ({
         writeText: async (t: string) => {
           if (fail) throw new Error('denied');
           written.push(t);
@@ -128,7 +129,7 @@ describe('share sheet', () => {
   it('uses the sheet where there is one, with the subject as its title', async () => {
     const share = sharePlugin(true);
     const board = clipboard();
-    const sheet = createPlatformShareSheet('android', { share, clipboard: board.get });
+    const sheet = createPlatformShareSheet('android', { share, clipboard: board.provide });
     expect(await sheet.share('https://example.org/x', 'Orvelan')).toBe('shared');
     expect(share.share).toHaveBeenCalledWith({ text: 'https://example.org/x', title: 'Orvelan' });
     expect(await sheet.share('just text')).toBe('shared');
@@ -139,17 +140,17 @@ describe('share sheet', () => {
   it('copies the text alone where there is no sheet', async () => {
     const share = sharePlugin(false);
     const board = clipboard();
-    const sheet = createPlatformShareSheet('web', { share, clipboard: board.get });
+    const sheet = createPlatformShareSheet('web', { share, clipboard: board.provide });
     expect(await sheet.share('https://example.org/x', 'Orvelan')).toBe('copied');
     expect(board.written).toEqual(['https://example.org/x']);
     expect(share.share).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['there is no clipboard either', 'web', sharePlugin(false), () => undefined],
-    ['the copy is refused', 'web', sharePlugin(false), clipboard(true).get],
-    ['the user closes the sheet', 'web', sharePlugin(true, Object.assign(new Error('x'), { name: 'AbortError' })), clipboard().get],
-    ['the native sheet fails', 'android', sharePlugin(true, new Error('Share canceled')), clipboard().get],
+    ['there is no clipboard either', 'web', sharePlugin(false), (): Board | undefined => undefined],
+    ['the copy is refused', 'web', sharePlugin(false), clipboard(true).provide],
+    ['the user closes the sheet', 'web', sharePlugin(true, Object.assign(new Error('x'), { name: 'AbortError' })), clipboard().provide],
+    ['the native sheet fails', 'android', sharePlugin(true, new Error('Share canceled')), clipboard().provide],
   ] as const)('reports failed when %s', async (_case, platform, share, board) => {
     log = captureLog();
     const sheet = createPlatformShareSheet(platform, { share, clipboard: board });
@@ -161,7 +162,7 @@ describe('share sheet', () => {
     const board = clipboard();
     const sheet = createPlatformShareSheet('web', {
       share: sharePlugin(true, Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })),
-      clipboard: board.get,
+      clipboard: board.provide,
     });
     expect(await sheet.share('t')).toBe('copied');
     expect(board.written).toEqual(['t']);
