@@ -85,6 +85,13 @@ interface InFlight {
   removed: boolean;
 }
 
+/** A server's answer, body read to the end. */
+interface Answer {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}
+
 function describeFailure(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
   const cause = e.cause;
@@ -167,12 +174,6 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
       tx.objectStore('bodies').put(body, info.key),
       tx.done,
     ]);
-  }
-
-  interface Answer {
-    status: number;
-    headers: Headers;
-    body: Uint8Array;
   }
 
   async function timedFetch(url: string, headers: Headers, shown: string): Promise<Answer> {
