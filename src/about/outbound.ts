@@ -1,7 +1,6 @@
 // The outbound operations: started from tap handlers, never awaited by the caller,
 // and no failure is shown to the user.
-import { useMemo } from 'react';
-import { createElement } from 'react';
+import { createElement, useMemo } from 'react';
 import { useServices, type Services } from '../app/services';
 import { useNavigator, type NavigatorApi } from '../app/navigator';
 import { useRootSnackbar } from '../app/snackbars';
