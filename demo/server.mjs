@@ -19,7 +19,10 @@ export const DEFAULT_DIRS = {
 
 const CONTENT_PREFIX = '/configs/prod/content/';
 const PLAYLIST_PATH = '/youtube/v3/playlistItems';
-const SITE_PREFIXES = ['/site/', '/social/', '/video/'];
+// siteDir is the organisation's web site (/site/about -> about/index.html), with the
+// social and video stand-ins in its social/ and video/ folders.
+const SITE_PREFIX = '/site/';
+const BESIDE_SITE_PREFIXES = ['/social/', '/video/'];
 const ORIGIN_TOKEN = /\{\{ORIGIN\}\}/g;
 const VALID_HOST = /^[\w.-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/i;
 const PLAYLIST_ID = /^[A-Za-z0-9_-]+$/;
@@ -308,7 +311,11 @@ export async function startDemoHost({
         return m.handler(req, res);
       }
     }
-    if (SITE_PREFIXES.some((p) => pathname.startsWith(p))) return site(req, res);
+    if (pathname.startsWith(SITE_PREFIX)) {
+      req.url = req.url.slice(SITE_PREFIX.length - 1);
+      return site(req, res);
+    }
+    if (BESIDE_SITE_PREFIXES.some((p) => pathname.startsWith(p))) return site(req, res);
     return app(req, res);
   }
 

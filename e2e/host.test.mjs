@@ -67,7 +67,8 @@ before(async () => {
   await put('playlists/PLbig.json', JSON.stringify({ items: playlistItems(120) }));
   await put('playlists/PLbroken.json', '{"items":');
   await put('site/video/watch/index.html', '<!doctype html><title>Watch</title>');
-  await put('site/site/about/index.html', '<!doctype html><title>About</title>');
+  await put('site/about/index.html', '<!doctype html><title>About</title>');
+  await put('site/social/telegram/index.html', '<!doctype html><title>Telegram</title>');
   await put('app/index.html', '<!doctype html><title>Orvelan</title>');
   await put('app/assets/index-abc123.js', 'console.log(1)');
   await put('app/assets/index-abc123.css', 'body{}');
@@ -263,6 +264,8 @@ describe('demo host', () => {
   test('serves the stand-in pages and extra mounts', async () => {
     assert.match((await request('/video/watch?v=vid1')).text, /<title>Watch<\/title>/);
     assert.match((await request('/site/about')).text, /<title>About<\/title>/);
+    assert.match((await request('/site/about/')).text, /<title>About<\/title>/);
+    assert.match((await request('/social/telegram/')).text, /<title>Telegram<\/title>/);
     assert.equal((await request('/site/nothing/')).status, 404);
     assert.match((await request('/__harness/')).text, /<title>Harness<\/title>/);
     const bare = await request('/__harness');
