@@ -1,0 +1,171 @@
+// Helpers for the end-to-end tests: Chromium through playwright-core, a phone-sized
+// page that records its console, and the request log of the host that e2e/run.mjs serves.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const SCREENSHOT_DIR = path.join(E2E_DIR, '.out', 'screenshots');
+
+/**
+ * The cookie that marks a phone's requests in the host's request log. A cookie, not an
+ * extra header: Chromium sends extra headers cross-origin too, which turns simple
+ * requests into preflighted ones and changes what is under test.
+ */
+export const TAG_COOKIE = 'e2e_tag';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function findChromium() {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (isExecutable(set)) return set;
+    throw new Error(`CHROMIUM_PATH is set to "${set}", which is not an executable file.`);
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+export function launchBrowser(options = {}) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    ...options,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+}
+
+/** The address of the app under test, with a final slash. */
+export function baseUrl() {
+  const url = process.env.E2E_BASE_URL;
+  if (!url)
+    throw new Error('E2E_BASE_URL is not set: run the end-to-end tests with `npm run test:e2e`.');
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The harness page that drives the catalogue directly (window.harness). */
+export function harnessUrl() {
+  return new URL('__harness/', baseUrl()).href;
+}
+
+/**
+ * A page in a fresh context the size of a phone. Returns
+ * { page, context, tag, consoleLines, pageErrors, requests(), close() }:
+ * consoleLines are the page's console texts (the debug log), pageErrors its uncaught
+ * errors, requests() the host's log of this phone's requests (those that carry its
+ * cookie: same-origin ones not made with credentials 'omit').
+ * options are Playwright context options and override the phone's.
+ */
+export async function newPhonePage(browser, options = {}) {
+  const tag = randomUUID();
+  const base = process.env.E2E_BASE_URL;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    ...(base ? { baseURL: base } : {}),
+    ...options,
+  });
+  if (base) await context.addCookies([{ name: TAG_COOKIE, value: tag, url: base }]);
+  const page = await context.newPage();
+  const consoleLines = [];
+  const pageErrors = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => pageErrors.push(e.stack || String(e)));
+  return {
+    page,
+    context,
+    tag,
+    consoleLines,
+    pageErrors,
+    requests: () => requestLog({ tag }),
+    close: () => context.close(),
+  };
+}
+
+/** Saves a full-page PNG as e2e/.out/screenshots/<name>.png and returns its path. */
+export async function screenshot(page, name) {
+  const safe =
+    String(name)
+      .replace(/[^\w.-]+/g, '_')
+      .slice(0, 120) || 'screenshot';
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${safe}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/**
+ * Requests the runner's host has seen: { seq, time, method, url, pathname, status,
+ * ifNoneMatch, range, aborted, tag }, oldest first. url is the path and query as
+ * sent (percent-encoded), pathname the decoded path. Filter by tag (one phone) or
+ * by since (a seq from an earlier record or from requestLogMark()).
+ */
+export async function requestLog({ tag, since } = {}) {
+  const logUrl = process.env.E2E_REQUEST_LOG_URL;
+  if (!logUrl) throw new Error('E2E_REQUEST_LOG_URL is not set: run with `npm run test:e2e`.');
+  const url = new URL(logUrl);
+  if (tag) url.searchParams.set('tag', tag);
+  if (since !== undefined) url.searchParams.set('since', String(since));
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`request log answered ${res.status}`);
+  return (await res.json()).records;
+}
+
+/** A mark in the request log: requestLog({ since: mark }) lists only later requests. */
+export async function requestLogMark() {
+  const logUrl = process.env.E2E_REQUEST_LOG_URL;
+  if (!logUrl) throw new Error('E2E_REQUEST_LOG_URL is not set: run with `npm run test:e2e`.');
+  const res = await fetch(new URL('mark', logUrl));
+  return (await res.json()).mark;
+}
+
+/** Polls check() until it returns a truthy value, which it returns; fails after timeout ms. */
+export async function waitFor(check, { timeout = 5000, interval = 50, message } = {}) {
+  const end = Date.now() + timeout;
+  let last;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value) return value;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > end) {
+      throw new Error(
+        `${message ?? 'condition'} not met within ${timeout} ms${last ? `: ${last.message}` : ''}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, interval));
+  }
+}
