@@ -36,7 +36,11 @@ export function createWebAnalytics(app: FirebaseApp, fallback: Analytics): Analy
     },
     async logScreenView(screenName) {
       const a = await obtain();
-      if (a) logWebEvent(a, 'screen_view', { firebase_screen: screenName, firebase_screen_class: undefined });
+      if (a)
+        logWebEvent(a, 'screen_view', {
+          firebase_screen: screenName,
+          firebase_screen_class: undefined,
+        });
       else await fallback.logScreenView(screenName);
     },
   } satisfies Analytics;

@@ -30,7 +30,10 @@ function isKnownPlatform(p: string): p is keyof typeof PLATFORM_NAMES {
 }
 
 /** The options record of the running platform; throws UnsupportedPlatformError when there is none. */
-export function selectPlatformOptions(firebase: AppConfig['firebase'], platform: string): FirebaseOptions {
+export function selectPlatformOptions(
+  firebase: AppConfig['firebase'],
+  platform: string,
+): FirebaseOptions {
   if (!isKnownPlatform(platform)) {
     throw new UnsupportedPlatformError('Firebase options are not supported for this platform');
   }

@@ -20,10 +20,13 @@ export function createWebFirebase(web: AppConfig['firebase']['web']): FirebaseCo
       // A worker is registered only for a build with web options.
       if (!web) throw new Error('no Firebase options for the messaging worker');
       if (!('serviceWorker' in navigator)) throw new Error('service workers are not available');
-      registration = navigator.serviceWorker.register(messagingWorkerUrl(workerScript, web, window.location.href), {
-        // The dev server serves the worker as a module; the build bundles it as a classic script.
-        type: import.meta.env.DEV ? 'module' : 'classic',
-      });
+      registration = navigator.serviceWorker.register(
+        messagingWorkerUrl(workerScript, web, window.location.href),
+        {
+          // The dev server serves the worker as a module; the build bundles it as a classic script.
+          type: import.meta.env.DEV ? 'module' : 'classic',
+        },
+      );
       return registration.then(() => undefined);
     },
     analytics() {

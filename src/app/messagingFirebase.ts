@@ -12,7 +12,9 @@ export function createNativeMessaging(): Messaging {
       return receive;
     },
     async onMessageOpened(handler) {
-      await FirebaseMessaging.addListener('notificationActionPerformed', (event) => handler(event.notification));
+      await FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+        handler(event.notification),
+      );
     },
   } satisfies Messaging;
 }
@@ -38,7 +40,8 @@ export interface WebMessagingDeps {
 
 export function createWebMessaging(deps: WebMessagingDeps): Messaging {
   const supported = deps.isSupported ?? isSupported;
-  const askPermission = deps.requestNotificationPermission ?? (() => Notification.requestPermission());
+  const askPermission =
+    deps.requestNotificationPermission ?? (() => Notification.requestPermission());
   // The browser only delivers pushes to a subscribed worker: this is the web's
   // counterpart of the native automatic registration. The token is not kept.
   const subscribe =

@@ -69,7 +69,14 @@ export function NavigatorProvider({ root, onHomeCurrent, subscribeSystemBack, ch
   useEffect(() => {
     window.history.replaceState({ ...(window.history.state ?? {}), [STATE_KEY]: 0 }, '');
     const onPop = (e: PopStateEvent) => {
-      const depth = Math.min(depthOf(e.state), depthRef.current);
+      const entryDepth = depthOf(e.state);
+      // Forward to an entry whose page is gone: step back to the page shown,
+      // or the next back would land on that stale entry and seem to do nothing.
+      if (entryDepth > depthRef.current) {
+        window.history.go(depthRef.current - entryDepth);
+        return;
+      }
+      const depth = entryDepth;
       setStack((s) => (s.length > depth ? s.slice(0, depth) : s));
     };
     window.addEventListener('popstate', onPop);

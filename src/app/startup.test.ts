@@ -77,7 +77,11 @@ interface Run {
   steps: string[];
 }
 
-async function run(platform: string, config: AppConfig, firebase = new FakeFirebase()): Promise<Run> {
+async function run(
+  platform: string,
+  config: AppConfig,
+  firebase = new FakeFirebase(),
+): Promise<Run> {
   const r: Run = { firebase, servicesFor: [], rendered: [], notificationActions: [], steps: [] };
   const origInit = firebase.initialize.bind(firebase);
   firebase.initialize = async (o) => {
@@ -152,18 +156,25 @@ describe('start-up', () => {
     ['ios', 'UnsupportedPlatformError: Firebase options have not been configured for iOS'],
     ['web', 'UnsupportedPlatformError: Firebase options have not been configured for the web'],
     ['electron', 'UnsupportedPlatformError: Firebase options are not supported for this platform'],
-  ])('on %s without options: one error line, no background handler, root view still shown', async (platform, line) => {
-    // Android options only: every other platform lacks its own.
-    const r = await run(platform, configWith(ANDROID_ENV));
-    expect(log.lines).toEqual([`Firebase initialisation failed: ${line}`]);
-    expect(r.firebase.initialised).toEqual([]);
-    expect(r.firebase.backgroundRegistrations).toBe(0);
-    expect(r.servicesFor).toEqual([null]);
-    expect(r.steps).toEqual(['notification-action', 'render']);
-  });
+  ])(
+    'on %s without options: one error line, no background handler, root view still shown',
+    async (platform, line) => {
+      // Android options only: every other platform lacks its own.
+      const r = await run(platform, configWith(ANDROID_ENV));
+      expect(log.lines).toEqual([`Firebase initialisation failed: ${line}`]);
+      expect(r.firebase.initialised).toEqual([]);
+      expect(r.firebase.backgroundRegistrations).toBe(0);
+      expect(r.servicesFor).toEqual([null]);
+      expect(r.steps).toEqual(['notification-action', 'render']);
+    },
+  );
 
   it('logs a failed initialisation as one line and carries on without Firebase', async () => {
-    const r = await run('android', configWith(ANDROID_ENV), new FakeFirebase(false, new Error('bad\nproject')));
+    const r = await run(
+      'android',
+      configWith(ANDROID_ENV),
+      new FakeFirebase(false, new Error('bad\nproject')),
+    );
     expect(log.lines).toEqual(['Firebase initialisation failed: Error: bad project']);
     expect(r.firebase.backgroundRegistrations).toBe(0);
     expect(r.servicesFor).toEqual([null]);
@@ -184,7 +195,9 @@ describe('start-up', () => {
   ])('a background registration failing %s is logged and start-up goes on', async (_when, err) => {
     const r = await run('android', configWith(ANDROID_ENV), new FakeFirebase(false, null, err));
     const message = (err.now ?? err.later)!.message;
-    expect(log.lines).toEqual([`Background message handler registration failed: Error: ${message}`]);
+    expect(log.lines).toEqual([
+      `Background message handler registration failed: Error: ${message}`,
+    ]);
     expect(r.steps).toEqual(['init', 'background', 'notification-action', 'render']);
     expect(r.servicesFor).toEqual([r.firebase]);
   });
@@ -208,6 +221,8 @@ describe('start-up', () => {
 
 describe('platform options', () => {
   it('raises UnsupportedPlatformError for a platform without a record', () => {
-    expect(() => selectPlatformOptions(configWith().firebase, 'android')).toThrow(UnsupportedPlatformError);
+    expect(() => selectPlatformOptions(configWith().firebase, 'android')).toThrow(
+      UnsupportedPlatformError,
+    );
   });
 });
