@@ -236,7 +236,10 @@ function isHidden(pathname) {
 /**
  * Starts the demo host.
  * extraMounts maps a path prefix (such as "/__harness") to a folder served under it.
- * onRequest(record) is called once per finished or aborted request.
+ * onRequest(record) is called once per finished or aborted request, with
+ * { time, method, url (path and query as sent), pathname (decoded), status,
+ *   ifNoneMatch, range, aborted, headers (all request headers) }.
+ * Resolves with { url, port, close() } once listening.
  */
 export async function startDemoHost({
   host = '127.0.0.1',
