@@ -190,17 +190,20 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['at once', { now: new Error('no service workers') }],
-    ['later', { later: new Error('registration refused') }],
-  ])('a background registration failing %s is logged and start-up goes on', async (_when, err) => {
-    const r = await run('android', configWith(ANDROID_ENV), new FakeFirebase(false, null, err));
-    const message = (err.now ?? err.later)!.message;
-    expect(log.lines).toEqual([
-      `Background message handler registration failed: Error: ${message}`,
-    ]);
-    expect(r.steps).toEqual(['init', 'background', 'notification-action', 'render']);
-    expect(r.servicesFor).toEqual([r.firebase]);
-  });
+    ['at once', 'now', 'no service workers'],
+    ['later', 'later', 'registration refused'],
+  ] as const)(
+    'a background registration failing %s is logged and start-up goes on',
+    async (_when, key, message) => {
+      const err = { [key]: new Error(message) };
+      const r = await run('android', configWith(ANDROID_ENV), new FakeFirebase(false, null, err));
+      expect(log.lines).toEqual([
+        `Background message handler registration failed: Error: ${message}`,
+      ]);
+      expect(r.steps).toEqual(['init', 'background', 'notification-action', 'render']);
+      expect(r.servicesFor).toEqual([r.firebase]);
+    },
+  );
 
   it('the notification-open action logs the item id and marks the tap handled', async () => {
     const r = await run('android', configWith(ANDROID_ENV));

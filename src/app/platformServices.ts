@@ -1,0 +1,35 @@
+// The real facilities of the running platform, chosen once at start-up.
+import { Capacitor } from '@capacitor/core';
+import { config } from './config';
+import type { Platform, Services } from './services';
+import type { FirebaseCore } from './firebase';
+import { createNullAnalytics } from './analyticsNull';
+import { createNullMessaging } from './messagingNull';
+import { createContentCache } from '../catalog/contentCache';
+import { createCapacitorPreferences } from '../catalog/preferences';
+import { createCapacitorConnectivity } from '../catalog/connectivity';
+import { createWebAudioEngine } from '../player/webAudioEngine';
+import { createPlatformLauncher, createPlatformShareSheet } from '../about/platformLinks';
+
+/** Android and iOS by name; anything else runs the web build's rules. */
+export function currentPlatform(name: string = Capacitor.getPlatform()): Platform {
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/** `firebase` is null when Firebase did not come up: events then go to the debug log only. */
+export function createPlatformServices(firebase: FirebaseCore | null): Services {
+  const platform = currentPlatform();
+  return {
+    config,
+    platform,
+    cache: createContentCache(),
+    preferences: createCapacitorPreferences(),
+    connectivity: createCapacitorConnectivity(),
+    analytics: firebase ? firebase.analytics() : createNullAnalytics(),
+    messaging: firebase ? firebase.messaging() : createNullMessaging(),
+    audioEngine: createWebAudioEngine(),
+    launcher: createPlatformLauncher(platform),
+    shareSheet: createPlatformShareSheet(platform),
+    now: () => new Date(),
+  };
+}
