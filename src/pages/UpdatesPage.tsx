@@ -1,0 +1,149 @@
+// The organisation's news as a scrolling list of post cards, in file order.
+// The page loads its content file once, when it is created.
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useServices } from '../app/services';
+import { usePageSnackbar } from '../app/snackbars';
+import { useIsShown } from '../app/useIsShown';
+import type { Post } from '../catalog/records';
+import { checkConnectivity } from '../catalog/connectivity';
+import { fetchContent } from '../catalog/contentFetch';
+import { contentUrl } from '../catalog/contentUrl';
+import { decodePost } from '../catalog/decoders';
+import { hourlyBucket } from '../catalog/timeBucket';
+import { debugLog } from '../catalog/log';
+import { useOutbound } from '../about/outbound';
+import { PostCard } from './PostCard';
+
+export const OFFLINE_TEXT = 'You are offline.';
+
+const SPINNER_SIZE = 36;
+const SPINNER_STROKE = 4;
+// MUI draws the ring in a 44-unit box scaled to `size`, so thickness is in those units.
+const SPINNER_THICKNESS = (SPINNER_STROKE * 44) / SPINNER_SIZE;
+
+/** Room around the cards so that their shadows show. */
+const GAP = 16;
+const SIDE = 12;
+/** A first guess only; every card is measured once built. */
+const ESTIMATED_CARD_HEIGHT = 420;
+
+function PostList({ posts }: { posts: readonly Post[] }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const outbound = useOutbound();
+  const openLink = useCallback((link: string) => outbound.openInWebPageView(link), [outbound]);
+
+  const virtualizer = useVirtualizer({
+    count: posts.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    gap: GAP,
+    paddingStart: GAP,
+    paddingEnd: GAP,
+    overscan: 3,
+  });
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="updates-list"
+      sx={{
+        flex: '1 1 0',
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overflowAnchor: 'none',
+      }}
+    >
+      {/* Positions go in style, not sx: one CSS class per offset would pile up while scrolling. */}
+      <Box
+        sx={{ position: 'relative', width: '100%' }}
+        style={{ height: `${virtualizer.getTotalSize()}px` }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const post = posts[row.index];
+          if (!post) return null;
+          return (
+            <Box
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: `${SIDE}px`, right: `${SIDE}px` }}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <PostCard post={post} onOpenLink={openLink} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+export function UpdatesPage({ fileName }: { fileName: string }) {
+  const services = useServices();
+  const snackbar = usePageSnackbar();
+  const isShown = useIsShown();
+
+  // Stored as soon as they arrive; only a list with posts redraws the page.
+  const posts = useRef<readonly Post[] | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // Inputs are fixed for the page's life.
+  const inputs = useRef({ fileName, services, showOffline: snackbar.show });
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { fileName, services, showOffline } = inputs.current;
+    void (async () => {
+      const online = await checkConnectivity(services.connectivity);
+      if (!online) {
+        if (isShown()) showOffline(OFFLINE_TEXT);
+        return;
+      }
+      try {
+        const url = contentUrl(
+          services.config.contentBaseUrl,
+          fileName,
+          hourlyBucket(services.now()),
+        );
+        const loaded = await fetchContent(services.cache, url, decodePost);
+        if (!isShown()) return;
+        posts.current = loaded;
+        if (loaded.length > 0) redraw();
+      } catch (e) {
+        // The fetch has removed the entry; the user sees the progress indicator stay.
+        debugLog('Updates could not be loaded: ', e);
+      }
+    })();
+  }, [isShown]);
+
+  const shown = posts.current;
+  return (
+    <Box
+      data-testid="updates-page"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      {shown === null ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} />
+        </Box>
+      ) : (
+        <PostList posts={shown} />
+      )}
+      {snackbar.element}
+    </Box>
+  );
+}
