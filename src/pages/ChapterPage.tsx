@@ -1,0 +1,394 @@
+// The chapters of one content item under a collapsing cover header. Audio and
+// text items read a chapter content file; video items read the video service's
+// playlist. A tapped audio chapter opens the player on the whole page playlist.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { track } from '../app/analytics';
+import { MaterialIcon } from '../app/icons';
+import { useNavigator } from '../app/navigator';
+import { useServices, type Services } from '../app/services';
+import { useIsShown } from '../app/useIsShown';
+import { useOutbound } from '../about/outbound';
+import { OfflinePage } from '../about/OfflinePage';
+import { checkConnectivity } from '../catalog/connectivity';
+import { fetchContent } from '../catalog/contentFetch';
+import { contentUrl } from '../catalog/contentUrl';
+import { decodeChapterEntry } from '../catalog/decoders';
+import { debugLog } from '../catalog/log';
+import { MediaType, type ChapterEntry, type ContentItem } from '../catalog/records';
+import { hourlyBucket } from '../catalog/timeBucket';
+import type { AudioItem } from '../player/audioEngine';
+import { chapterAudioItem, coverPicture, indexOfAudioItem } from '../player/audioItem';
+import { PlayerPage } from '../player/PlayerPage';
+import { alegreya, PLAIN_FAMILY } from '../player/textFaces';
+import { fetchVideoPlaylist, playlistRequestUrl } from './videoPlaylist';
+
+export type OpenPlayer = (playlist: readonly AudioItem[], startIndex: number) => void;
+
+export interface ChapterPageProps {
+  item: ContentItem;
+  /** Opens the player page; by default it is pushed on the page stack. */
+  openPlayer?: OpenPlayer;
+}
+
+/** The collapsed header: a tool bar. */
+export const BAR_HEIGHT = 56;
+export const ROW_HEIGHT = 72;
+const ROW_INSET = 15;
+/** The picture moves at this share of the list's speed while the header collapses. */
+const PARALLAX = 0.5;
+
+interface Loaded {
+  entries: readonly ChapterEntry[];
+  playlist: readonly AudioItem[];
+}
+
+export function summaryText(item: ContentItem, count: number): string {
+  return `${count}${item.mtype === MediaType.Video ? ' Videos' : ' Verses'}`;
+}
+
+/** The item's chapter request: its URL (the cache key), and the download that decodes it. */
+function chapterRequest(
+  services: Pick<Services, 'cache' | 'config' | 'now'>,
+  item: ContentItem,
+): { url: string; load: () => Promise<ChapterEntry[]> } {
+  const { cache, config } = services;
+  if (item.mtype === MediaType.Video) {
+    // A playlist has no time bucket: the reply is asked for afresh each time anyway.
+    const url = playlistRequestUrl(config.video.playlistRequestTemplate, item.csource);
+    return { url, load: () => fetchVideoPlaylist(cache, url, config.video.watchBase) };
+  }
+  const url = contentUrl(config.contentBaseUrl, item.csource, hourlyBucket(services.now()));
+  return { url, load: () => fetchContent(cache, url, decodeChapterEntry) };
+}
+
+export function ChapterPage({ item, openPlayer }: ChapterPageProps) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const outbound = useOutbound();
+  const isShown = useIsShown();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  // The inputs are fixed for the page's life: the load reads them once.
+  const inputs = useRef({ item, services, navigator });
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { item, services, navigator } = inputs.current;
+    void (async () => {
+      const online = await checkConnectivity(services.connectivity);
+      if (!isShown()) return;
+      if (!online) {
+        // Nothing is loaded; going back shows this page still waiting.
+        navigator.push(<OfflinePage />);
+        return;
+      }
+      let url = item.csource;
+      let entries: ChapterEntry[];
+      try {
+        const request = chapterRequest(services, item);
+        url = request.url;
+        entries = await request.load();
+      } catch (e) {
+        // The fetch has removed the entry under the URL; the user sees no message.
+        if (isShown()) debugLog('Chapter list failed to load from ', url, ': ', e);
+        return;
+      }
+      if (!isShown()) return;
+      if (entries.length > 0) track(services.analytics, 'chapter_view', item.title);
+      setLoaded({ entries, playlist: entries.map((e) => chapterAudioItem(e, item)) });
+    })();
+  }, [isShown]);
+
+  const open: OpenPlayer = useCallback(
+    (playlist, startIndex) => {
+      if (openPlayer) openPlayer(playlist, startIndex);
+      else navigator.push(<PlayerPage playlist={playlist} startIndex={startIndex} />);
+    },
+    [openPlayer, navigator],
+  );
+
+  const onRow = useCallback(
+    (entry: ChapterEntry, position: number) => {
+      if (!loaded) return;
+      if (entry.type !== MediaType.Audio) {
+        outbound.openDocumentLink(entry.file);
+        return;
+      }
+      const start = indexOfAudioItem(loaded.playlist, chapterAudioItem(entry, item));
+      debugLog('Chapter ID = ' + item.id);
+      open(loaded.playlist, start >= 0 ? start : position);
+    },
+    [loaded, item, outbound, open],
+  );
+
+  return (
+    <Box
+      data-testid="chapter-page"
+      sx={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, bgcolor: '#ffffff', overflow: 'hidden' }}
+    >
+      {loaded === null ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <ChapterView item={item} entries={loaded.entries} onRow={onRow} onBack={navigator.pop} />
+      )}
+    </Box>
+  );
+}
+
+/** The width of the element, kept up to date; the window's width stands in before layout. */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const measure = () => {
+      const w = el?.clientWidth ?? 0;
+      setWidth(w > 0 ? w : window.innerWidth);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = el && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    if (el) observer?.observe(el);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [ref]);
+  return width;
+}
+
+/**
+ * The header's height for a scroll step: it shrinks as the list moves up and grows
+ * again as soon as the list moves back, wherever the list stands, between the bar
+ * and the square; near the top it is never less than what the list has left free.
+ */
+export function nextHeaderHeight(height: number, delta: number, scrollTop: number, expanded: number): number {
+  const floating = Math.min(expanded, Math.max(BAR_HEIGHT, height - delta));
+  return Math.min(expanded, Math.max(floating, expanded - scrollTop));
+}
+
+interface ChapterViewProps {
+  item: ContentItem;
+  entries: readonly ChapterEntry[];
+  onRow: (entry: ChapterEntry, position: number) => void;
+  onBack: () => void;
+}
+
+function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const pictureRef = useRef<HTMLDivElement | null>(null);
+  const summaryRef = useRef<HTMLDivElement | null>(null);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(rootRef);
+  const expanded = Math.max(BAR_HEIGHT, width);
+
+  // The header follows the scroll position directly, without a React redraw per frame.
+  useLayoutEffect(() => {
+    const el = scrollElement;
+    const header = headerRef.current;
+    const picture = pictureRef.current;
+    if (!el || !header || !picture) return;
+    let lastTop = Math.max(0, el.scrollTop);
+    let height = nextHeaderHeight(expanded, 0, lastTop, expanded);
+    const apply = () => {
+      header.style.height = `${height}px`;
+      picture.style.transform = `translateY(${-(expanded - height) * PARALLAX}px)`;
+    };
+    apply();
+    const onScroll = () => {
+      // Overscroll bounces report positions outside the list: clamp them.
+      const max = el.scrollHeight - el.clientHeight;
+      const top = Math.max(0, max > 0 ? Math.min(max, el.scrollTop) : el.scrollTop);
+      height = nextHeaderHeight(height, top - lastTop, top, expanded);
+      lastTop = top;
+      apply();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollElement, expanded]);
+
+  // Where the rows begin inside the scrolled content: below the square and the summary.
+  const [rowsOffset, setRowsOffset] = useState(expanded + 90);
+  useLayoutEffect(() => {
+    const rows = rowsRef.current;
+    const summary = summaryRef.current;
+    if (!rows) return;
+    const measure = () => {
+      if (rows.offsetTop > 0) setRowsOffset(rows.offsetTop);
+    };
+    measure();
+    const observer = summary && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    if (summary) observer?.observe(summary);
+    return () => observer?.disconnect();
+  }, [expanded]);
+
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    scrollMargin: rowsOffset,
+    // Until the area is laid out (and where it never is), assume the window's size.
+    initialRect: { width, height: window.innerHeight },
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 || rect.height > 0) cb(rect);
+      }),
+  });
+
+  const picture = coverPicture(item.cover);
+  const white = '#ffffff';
+
+  return (
+    <Box ref={rootRef} sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        ref={setScrollElement}
+        data-testid="chapter-scroll"
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain' }}
+      >
+        <Box sx={{ position: 'relative' }}>
+          {/* The square the expanded header covers. */}
+          <Box sx={{ height: `${expanded}px` }} />
+          <Box ref={summaryRef} data-testid="chapter-summary" sx={{ px: `${ROW_INSET}px`, pt: '12px', pb: '8px' }}>
+            <Box
+              component="h2"
+              style={alegreya(25, { weight: 700 })}
+              sx={{
+                m: 0,
+                lineHeight: 1.25,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {item.title}
+            </Box>
+            <Box style={alegreya(18)} sx={{ lineHeight: 1.4, mt: '4px' }}>
+              {summaryText(item, entries.length)}
+            </Box>
+          </Box>
+          <Box
+            ref={rowsRef}
+            role="list"
+            aria-label="Chapters"
+            sx={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
+          >
+            {virtualizer.getVirtualItems().map((v) => {
+              const entry = entries[v.index];
+              if (!entry) return null;
+              return (
+                <Box
+                  key={v.key}
+                  role="listitem"
+                  sx={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    height: `${ROW_HEIGHT}px`,
+                    transform: `translateY(${v.start - rowsOffset}px)`,
+                  }}
+                >
+                  <ChapterRow entry={entry} position={v.index} onRow={onRow} />
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+      </Box>
+
+      <Box
+        ref={headerRef}
+        data-testid="chapter-header"
+        sx={{ position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', bgcolor: '#9e9e9e', zIndex: 1 }}
+      >
+        <Box ref={pictureRef} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: `${expanded}px` }}>
+          <Box
+            component="img"
+            data-testid="chapter-cover"
+            src={picture.path}
+            alt=""
+            sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+          />
+        </Box>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: `${expanded}px`,
+            background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0))',
+            pointerEvents: 'none',
+          }}
+        />
+        <IconButton
+          aria-label="Back"
+          onClick={onBack}
+          sx={{ position: 'absolute', top: '4px', insetInlineStart: '4px', width: 48, height: 48 }}
+        >
+          <MaterialIcon code={0xe093} color={white} />
+        </IconButton>
+        <Box
+          component="h1"
+          style={alegreya(25, { color: white })}
+          sx={{
+            position: 'absolute',
+            m: 0,
+            bottom: '13px',
+            insetInlineStart: '72px',
+            insetInlineEnd: '16px',
+            lineHeight: 1.2,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {item.title}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const ChapterRow = memo(function ChapterRow({
+  entry,
+  position,
+  onRow,
+}: {
+  entry: ChapterEntry;
+  position: number;
+  onRow: (entry: ChapterEntry, position: number) => void;
+}) {
+  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <ListItemButton
+      aria-label={entry.title}
+      onClick={() => onRow(entry, position)}
+      sx={{ height: '100%', px: `${ROW_INSET}px`, gap: '16px' }}
+    >
+      <MaterialIcon code={0xe4ce} color="rgba(0, 0, 0, 0.54)" sx={{ flex: 'none' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box style={alegreya(20, { weight: 700 })} sx={{ ...oneLine, lineHeight: 1.3 }}>
+          {entry.title}
+        </Box>
+        <Box sx={{ ...oneLine, fontFamily: PLAIN_FAMILY, fontSize: 15, color: '#000000', lineHeight: 1.4 }}>
+          {entry.desc}
+        </Box>
+      </Box>
+    </ListItemButton>
+  );
+});
