@@ -8,6 +8,7 @@ import { FakeConnectivity, FakeContentCache, filesByName } from '../catalog/fake
 import { captureLog } from '../catalog/log';
 import { ContentType, MediaType, type ContentItem } from '../catalog/records';
 import type { AudioItem } from '../player/audioEngine';
+import { FakeAudioEngine } from '../player/fakeAudioEngine';
 import { useNavigator } from '../app/navigator';
 import { renderWithServices } from '../test/services';
 import { BAR_HEIGHT, ChapterPage, nextHeaderHeight } from './ChapterPage';
@@ -217,6 +218,20 @@ describe('the page playlist and the row tap', () => {
     setup(contentItem(), { 'morning.json': { items: THREE } });
     await screen.findByText('3 Verses');
     expect(screen.getByTestId('chapter-cover')).toHaveAttribute('src', 'https://cdn.example/covers/morning.jpg');
+  });
+});
+
+describe('the player page', () => {
+  it('is pushed on top by default, on the tapped chapter', async () => {
+    const user = userEvent.setup();
+    const audioEngine = new FakeAudioEngine();
+    renderWithServices(<ChapterPage item={contentItem()} />, {
+      cache: new FakeContentCache(filesByName({ 'morning.json': { items: THREE } })),
+      audioEngine,
+    });
+    await user.click(await screen.findByRole('button', { name: 'Closing' }));
+    expect(screen.getByTestId('chapter-page').closest('[aria-hidden="true"]')).not.toBeNull();
+    await waitFor(() => expect(audioEngine.opens.map((o) => o.item.path)).toEqual([THREE[2]!.file]));
   });
 });
 
