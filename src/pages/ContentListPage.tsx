@@ -1,0 +1,329 @@
+// A content file's items as a scrolling grid of tiles, in one or two columns.
+// The page loads once, when it is created; the column choice is shared by every
+// content list through the settings store.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import appIcon from '../../assets/icon/icon.png';
+import { useServices } from '../app/services';
+import { useNavigator } from '../app/navigator';
+import { usePageSnackbar, useRootSnackbar } from '../app/snackbars';
+import { useIsShown } from '../app/useIsShown';
+import { MaterialIcon } from '../app/icons';
+import type { ContentItem } from '../catalog/records';
+import { NUMROWS_KEY, type Preferences } from '../catalog/preferences';
+import { checkConnectivity } from '../catalog/connectivity';
+import { fetchContent } from '../catalog/contentFetch';
+import { decodeContentItem } from '../catalog/decoders';
+import { contentUrl } from '../catalog/contentUrl';
+import { minuteBucket } from '../catalog/timeBucket';
+import { alegreya } from '../player/textFaces';
+import { ContentTile } from './ContentTile';
+
+export interface ContentListPageProps {
+  fileName: string;
+  title: string;
+  showBack: boolean;
+}
+
+export const LOAD_ERROR_TEXT = 'Error in accessing this content. Please try again later';
+export const OFFLINE_TEXT = 'You are offline.';
+
+const INSET = 8;
+const TILE_HEIGHT = 200;
+
+/** A whole decimal number, optionally signed and padded with spaces; anything else does not parse. */
+export function parseWholeNumber(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+type ColumnStore = Pick<Preferences, 'readText' | 'writeText'>;
+
+/** Started, not waited for; a failed write is not reported. */
+function storeColumnCount(preferences: ColumnStore, n: number): void {
+  preferences.writeText(NUMROWS_KEY, String(n)).catch(() => {});
+}
+
+/**
+ * The stored column count, or 1 (then stored as "1") when nothing usable is
+ * stored. A usable count is returned unchanged, without writing it back.
+ */
+export async function readColumnCount(preferences: ColumnStore): Promise<number> {
+  const text = await preferences.readText(NUMROWS_KEY);
+  const n = text === null || text === '' ? null : parseWholeNumber(text);
+  if (n === null) {
+    storeColumnCount(preferences, 1);
+    return 1;
+  }
+  return n;
+}
+
+export interface GridGeometry {
+  /** Columns drawn: the count, or 1 for a count below 1 (which this page never stores). */
+  columns: number;
+  tileWidth: number;
+  cellWidth: number;
+  rowHeight: number;
+  titleSize: number;
+}
+
+/** A count below 1 (never stored by this page) is drawn as one column. */
+function drawnColumns(count: number): number {
+  return count < 1 ? 1 : count;
+}
+
+/** The grid for a page width W: inset 8 all round, no spacing, tiles W / n − 16 wide. */
+export function gridGeometry(pageWidth: number, count: number): GridGeometry {
+  const columns = drawnColumns(count);
+  const cellWidth = Math.max(0, (pageWidth - 2 * INSET) / columns);
+  return {
+    columns,
+    tileWidth: Math.max(0, pageWidth / columns - 2 * INSET),
+    cellWidth,
+    // Cells are 200 high in one column and square otherwise.
+    rowHeight: columns === 1 ? TILE_HEIGHT : cellWidth,
+    titleSize: 28 / columns,
+  };
+}
+
+/**
+ * The width of the scroll area (without a scroll bar), kept up to date. Before
+ * layout, and where the element has no size, the window's width stands in.
+ */
+function useAreaWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const w = element?.clientWidth ?? 0;
+      setWidth(w > 0 ? w : window.innerWidth);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    if (element) observer?.observe(element);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [element]);
+  return width;
+}
+
+function ContentGrid({
+  items,
+  count,
+  showSnackbar,
+}: {
+  items: readonly ContentItem[];
+  count: number;
+  showSnackbar: (text: string) => void;
+}) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const width = useAreaWidth(scrollElement);
+  const g = gridGeometry(width, count);
+  const rows = Math.ceil(items.length / g.columns);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => g.rowHeight,
+    paddingStart: INSET,
+    paddingEnd: INSET,
+    overscan: 2,
+    // Until the area is laid out (and where it never is), assume the window's size.
+    initialRect: { width, height: window.innerHeight },
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 || rect.height > 0) cb(rect);
+      }),
+  });
+
+  // Row heights follow the width and the column count.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, g.rowHeight]);
+
+  return (
+    <Box
+      ref={setScrollElement}
+      data-testid="content-grid"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarGutter: 'stable' }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: `${virtualizer.getTotalSize()}px` }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: `${INSET}px`,
+              right: `${INSET}px`,
+              height: `${g.rowHeight}px`,
+              transform: `translateY(${row.start}px)`,
+              display: 'flex',
+            }}
+          >
+            {items.slice(row.index * g.columns, (row.index + 1) * g.columns).map((item, i) => (
+              <Box
+                key={row.index * g.columns + i}
+                data-testid="grid-cell"
+                sx={{ width: `${g.cellWidth}px`, height: `${g.rowHeight}px`, flex: 'none', overflow: 'hidden' }}
+              >
+                <ContentTile
+                  item={item}
+                  tileWidth={g.tileWidth}
+                  tileHeight={TILE_HEIGHT}
+                  titleSize={g.titleSize}
+                  showSnackbar={showSnackbar}
+                />
+              </Box>
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+interface PageState {
+  items: readonly ContentItem[] | null;
+  count: number | null;
+}
+
+export function ContentListPage({ fileName, title, showBack }: ContentListPageProps) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const rootSnackbar = useRootSnackbar();
+  const pageSnackbar = usePageSnackbar();
+  const isShown = useIsShown();
+
+  // What the chains have stored, and what the last redraw took from it. An
+  // empty list is stored without a redraw, so it only shows if a later redraw
+  // (the column count arriving after it) picks it up.
+  const stored = useRef<PageState>({ items: null, count: null });
+  const [drawn, setDrawn] = useState<PageState>({ items: null, count: null });
+  const redraw = useCallback(() => setDrawn({ ...stored.current }), []);
+
+  // Inputs are fixed for the page's life: read them once.
+  const inputs = useRef({ fileName, services, rootSnackbar, showOffline: pageSnackbar.show });
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { fileName, services, rootSnackbar, showOffline } = inputs.current;
+
+    // Two independent chains; neither waits for the other.
+    void (async () => {
+      const online = await checkConnectivity(services.connectivity);
+      if (!online) {
+        if (isShown()) showOffline(OFFLINE_TEXT);
+        return;
+      }
+      try {
+        const url = contentUrl(services.config.contentBaseUrl, fileName, minuteBucket(services.now()));
+        const loaded = await fetchContent(services.cache, url, decodeContentItem);
+        if (!isShown()) return;
+        stored.current.items = loaded;
+        if (loaded.length > 0) redraw();
+      } catch {
+        // The fetch has removed the entry; the message shows even if the page is gone.
+        rootSnackbar(LOAD_ERROR_TEXT);
+      }
+    })();
+
+    void (async () => {
+      let n: number;
+      try {
+        n = await readColumnCount(services.preferences);
+      } catch {
+        // A store that cannot be read: one column, and the stored choice is left alone.
+        n = 1;
+      }
+      stored.current.count = n;
+      if (isShown()) redraw();
+    })();
+  }, [isShown, redraw]);
+
+  const switchColumns = useCallback(() => {
+    const next = stored.current.count === 2 ? 1 : 2;
+    stored.current.count = next;
+    redraw();
+    storeColumnCount(services.preferences, next);
+  }, [redraw, services]);
+
+  const { items, count } = drawn;
+  const body =
+    items === null || count === null ? (
+      <Box
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#ffffff' }}
+      >
+        <CircularProgress />
+      </Box>
+    ) : (
+      <>
+        <AppBar position="static" color="primary" elevation={4} sx={{ color: '#ffffff' }}>
+          <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, px: 0.5 }}>
+            {showBack ? (
+              <IconButton aria-label="Back" onClick={navigator.pop} sx={{ width: 48, height: 48, mx: '4px' }}>
+                <MaterialIcon code={0xe093} color="#ffffff" />
+              </IconButton>
+            ) : (
+              <Box
+                component="img"
+                src={appIcon}
+                alt=""
+                sx={{ display: 'block', width: 36, height: 36, m: '10px', objectFit: 'contain' }}
+              />
+            )}
+            <Box
+              component="h1"
+              style={alegreya(25, { weight: 400 })}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                m: 0,
+                ml: '16px',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                lineHeight: 1.2,
+              }}
+            >
+              {title}
+            </Box>
+            <IconButton aria-label="Switch columns" onClick={switchColumns} sx={{ width: 48, height: 48, mx: '4px' }}>
+              <MaterialIcon code={drawnColumns(count) === 1 ? 0xe2ea : 0xe384} color="#ffffff" />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        <ContentGrid items={items} count={count} showSnackbar={pageSnackbar.show} />
+      </>
+    );
+
+  return (
+    <Box
+      data-testid="content-list-page"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#ffffff',
+      }}
+    >
+      {body}
+      {pageSnackbar.element}
+    </Box>
+  );
+}
