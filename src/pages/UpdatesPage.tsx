@@ -18,6 +18,8 @@ import { useOutbound } from '../about/outbound';
 import { PostCard } from './PostCard';
 
 export const OFFLINE_TEXT = 'You are offline.';
+/** User Timing mark set when the feed has been downloaded and decoded. */
+export const POSTS_DECODED_MARK = 'orvelan:updates-decoded';
 
 const SPINNER_SIZE = 36;
 const SPINNER_STROKE = 4;
@@ -112,6 +114,8 @@ export function UpdatesPage({ fileName }: { fileName: string }) {
           hourlyBucket(services.now()),
         );
         const loaded = await fetchContent(services.cache, url, decodePost);
+        // Lets a profile (and bench/) tell the cost of drawing from that of loading.
+        performance.mark(POSTS_DECODED_MARK);
         if (!isShown()) return;
         posts.current = loaded;
         if (loaded.length > 0) redraw();
