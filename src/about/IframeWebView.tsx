@@ -30,7 +30,6 @@ export function IframeWebView({ address }: EmbeddedWebViewProps) {
       sandbox={sandboxFor(address, window.location.origin)}
       referrerPolicy="no-referrer"
       allow={ALLOW}
-      allowFullScreen
       style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
     />
   );
