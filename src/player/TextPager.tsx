@@ -1,0 +1,270 @@
+// The chapter text, one section per page, swiped sideways. Native scroll
+// snapping gives touch swipes and trackpads one page per swipe; the arrow keys
+// and a mouse drag turn pages too. It never turns by itself and does not wrap.
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import {
+  clampPage,
+  dotIsDark,
+  pageCount,
+  pageFamily,
+  pageText,
+  pagerLayout,
+  type TextPagerState,
+} from './textPager';
+
+export interface TextPagerProps {
+  state: TextPagerState;
+  opening: boolean;
+  title: string;
+  /** Height of the pager and its dot row together. */
+  blockHeight: number;
+  onPageChange(page: number): void;
+}
+
+const RED = '#F44336';
+const MOUSE_TURN_PX = 40;
+
+export function TextPager({ state, opening, title, blockHeight, onPageChange }: TextPagerProps) {
+  const count = pageCount(state.textPages);
+  const layout = pagerLayout(state.textPages.length, blockHeight);
+  // A page number this chapter lacks shows its nearest page; the number stays.
+  const shown = clampPage(state.currentPage, count);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const shownRef = useRef(shown);
+  const countRef = useRef(count);
+  /** A page the code is scrolling to smoothly; scroll events on the way are not the reader's. */
+  const heading = useRef<number | null>(null);
+  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
+  const onPageChangeRef = useRef(onPageChange);
+
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+    countRef.current = count;
+    onPageChangeRef.current = onPageChange;
+  });
+
+  const pageWidth = () => scroller.current?.clientWidth ?? 0;
+  const direction = () => {
+    const el = scroller.current;
+    return el && getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+  };
+
+  const scrollToPage = useCallback((page: number, smooth: boolean) => {
+    const el = scroller.current;
+    const width = pageWidth();
+    if (!el || width <= 0) return;
+    const left = page * width * direction();
+    if (Math.abs(el.scrollLeft - left) < 1) return;
+    if (smooth && typeof el.scrollTo === 'function') {
+      heading.current = page;
+      el.scrollTo({ left, behavior: 'smooth' });
+    } else {
+      // An instant scroll lands on the page shown, so its scroll event changes nothing.
+      el.scrollLeft = left;
+    }
+  }, []);
+
+  // Open on the initial page, and stay on the same page number when a chapter
+  // with another number of pages comes (or the window changes size).
+  useLayoutEffect(() => {
+    scrollToPage(shownRef.current, false);
+  }, [count, scrollToPage]);
+
+  useEffect(() => {
+    const onResize = () => scrollToPage(shownRef.current, false);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [scrollToPage]);
+
+  const moveTo = (page: number) => {
+    const target = clampPage(page, countRef.current);
+    if (target === shownRef.current) return;
+    shownRef.current = target;
+    onPageChangeRef.current(target);
+    scrollToPage(target, true);
+  };
+
+  const onScroll = () => {
+    const el = scroller.current;
+    const width = pageWidth();
+    if (!el || width <= 0) return;
+    const page = clampPage(Math.round(Math.abs(el.scrollLeft) / width), countRef.current);
+    if (heading.current !== null) {
+      if (page === heading.current) heading.current = null;
+      return;
+    }
+    if (page !== shownRef.current) {
+      shownRef.current = page;
+      onPageChangeRef.current(page);
+    }
+  };
+
+  // The reader's own input, or the end of the scroll, ends a scroll the code started.
+  const readerTakesOver = () => {
+    heading.current = null;
+  };
+
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    e.preventDefault();
+    const forward = (e.key === 'ArrowRight') === (direction() === 1);
+    moveTo(shownRef.current + (forward ? 1 : -1));
+  };
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    readerTakesOver();
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+
+  const onPointerUp = (e: React.PointerEvent) => {
+    const start = drag.current;
+    drag.current = null;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    if (Math.abs(dx) < MOUSE_TURN_PX || Math.abs(dx) < Math.abs(e.clientY - start.y)) return;
+    // Dragging the text leftwards brings the next page, as a swipe does.
+    moveTo(shownRef.current + (dx < 0 ? 1 : -1) * direction());
+  };
+
+  const textStyle = (page: number) => ({
+    fontFamily: pageFamily(page),
+    fontSize: 30,
+    fontWeight: 400,
+    fontStyle: 'normal',
+    lineHeight: 1.1,
+    color: 'rgba(0, 0, 0, 0.87)',
+  });
+
+  return (
+    <Box sx={{ height: blockHeight, flex: 'none' }}>
+      <Box
+        ref={scroller}
+        tabIndex={0}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Chapter text"
+        data-testid="text-pager"
+        onScroll={onScroll}
+        onScrollEnd={readerTakesOver}
+        onKeyDown={onKeyDown}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (drag.current = null)}
+        onWheel={readerTakesOver}
+        onTouchStart={readerTakesOver}
+        sx={{
+          height: layout.pagerHeight,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          outline: 'none',
+        }}
+      >
+        {Array.from({ length: count }, (_unused, i) => (
+          <Box
+            key={i}
+            role="group"
+            aria-roledescription="page"
+            aria-label={`${i + 1} of ${count}`}
+            aria-hidden={i !== shown || undefined}
+            sx={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              overflowY: 'auto',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
+            <Box
+              sx={{
+                minHeight: blockHeight,
+                boxSizing: 'border-box',
+                p: '4px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {opening ? (
+                <LinearProgress
+                  data-testid="page-progress"
+                  aria-label="Loading the chapter text"
+                  sx={{
+                    width: '100%',
+                    bgcolor: 'rgba(244, 67, 54, 0.24)',
+                    '& .MuiLinearProgress-bar': { bgcolor: RED },
+                  }}
+                />
+              ) : (
+                <Box
+                  component="p"
+                  data-page={i}
+                  sx={{
+                    m: 0,
+                    maxWidth: '100%',
+                    textAlign: 'center',
+                    whiteSpace: 'pre-wrap',
+                    overflowWrap: 'anywhere',
+                  }}
+                  style={textStyle(i)}
+                >
+                  {pageText(state, i, title)}
+                </Box>
+              )}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      {layout.showDots ? (
+        <DotRow textPages={state.textPages} currentPage={shown} height={layout.footerHeight} />
+      ) : (
+        <Box sx={{ height: layout.footerHeight }} />
+      )}
+    </Box>
+  );
+}
+
+function DotRow({
+  textPages,
+  currentPage,
+  height,
+}: {
+  textPages: readonly string[];
+  currentPage: number;
+  height: number;
+}) {
+  return (
+    <Box
+      role="img"
+      aria-label={`Text page ${currentPage + 1} of ${textPages.length}`}
+      sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {textPages.map((_text, i) => (
+        <Box
+          key={i}
+          data-testid="page-dot"
+          data-dark={dotIsDark(textPages, i, currentPage) || undefined}
+          sx={{
+            width: 10,
+            height: 10,
+            mx: '2px',
+            my: '4px',
+            borderRadius: '50%',
+            bgcolor: dotIsDark(textPages, i, currentPage)
+              ? 'rgba(0, 0, 0, 0.54)'
+              : 'rgba(0, 0, 0, 0.12)',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
