@@ -1,0 +1,347 @@
+// The player page: plays a collection's chapters one after another and shows the
+// text of the chapter that plays.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Slider from '@mui/material/Slider';
+import { MaterialIcon } from '../app/icons';
+import { useNavigator } from '../app/navigator';
+import { useServices } from '../app/services';
+import { usePageSnackbar, useRootSnackbar } from '../app/snackbars';
+import { debugLog } from '../catalog/log';
+import type { AudioItem, EnginePlayer, RealtimeReport } from './audioEngine';
+import { PlayPauseSymbol } from './PlayPauseSymbol';
+import { PlayerController, titleOf } from './playerController';
+import { TextPager } from './TextPager';
+import { alegreya, PLAIN_FAMILY } from './textFaces';
+import { timeText } from './timeText';
+
+const TITLE_BAR_HEIGHT = 56;
+const PROGRESS_HEIGHT = 3;
+const PANEL_HEIGHT = 160;
+const PLAY_BUTTON_SIZE = 70;
+const RING_SIZE = 80;
+const RING_STROKE = 4;
+
+const RED_ACCENT = '#FF5252';
+const RED = '#F44336';
+const RED_DARK = '#D32F2F';
+const GREY = '#9E9E9E';
+const GREEN = '#2EC15D';
+const TIME_COLOR = 'rgba(55, 55, 55, 0.667)';
+
+function useViewportHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
+export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: number }) {
+  const { playlist, startIndex } = props;
+  const services = useServices();
+  const navigator = useNavigator();
+  const showRootSnackbar = useRootSnackbar();
+  const pageSnackbar = usePageSnackbar();
+  const showPageSnackbar = pageSnackbar.show;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [page, setPage] = useState<PlayerController | null>(null);
+
+  useEffect(() => {
+    const controller = new PlayerController({
+      playlist,
+      startIndex,
+      engine: services.audioEngine,
+      analytics: services.analytics,
+      preferences: services.preferences,
+      platform: services.platform,
+      showRootSnackbar,
+      showPageSnackbar,
+      redraw,
+    });
+    setPage(controller);
+    controller.start();
+    return () => controller.leave();
+    // The page's inputs and services are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const viewportHeight = useViewportHeight();
+  const titleBar = useRef<HTMLDivElement>(null);
+  const [topInset, setTopInset] = useState(0);
+  useLayoutEffect(() => {
+    const el = titleBar.current;
+    if (!el) return;
+    const inset = parseFloat(getComputedStyle(el).paddingTop);
+    setTopInset(Number.isFinite(inset) ? inset : 0);
+  }, [viewportHeight]);
+  const blockHeight = Math.max(
+    0,
+    viewportHeight - PANEL_HEIGHT - topInset - TITLE_BAR_HEIGHT - PROGRESS_HEIGHT,
+  );
+
+  const title = page ? page.title : titleOf(playlist[startIndex]);
+  const progress = page ? page.playlistProgress : 0;
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#fff',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        ref={titleBar}
+        component="header"
+        sx={{
+          flex: 'none',
+          pt: 'env(safe-area-inset-top, 0px)',
+          bgcolor: RED_ACCENT,
+          color: '#fff',
+          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
+          zIndex: 1,
+        }}
+      >
+        <Box
+          sx={{
+            height: TITLE_BAR_HEIGHT,
+            display: 'grid',
+            gridTemplateColumns: `${TITLE_BAR_HEIGHT}px 1fr ${TITLE_BAR_HEIGHT}px`,
+            alignItems: 'center',
+          }}
+        >
+          <IconButton
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ color: '#fff', justifySelf: 'center' }}
+          >
+            <MaterialIcon code={0xe093} size={24} color="#fff" />
+          </IconButton>
+          <Box
+            component="h1"
+            sx={{
+              m: 0,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              lineHeight: 1.2,
+            }}
+            style={alegreya(25)}
+          >
+            {title}
+          </Box>
+        </Box>
+        <LinearProgress
+          variant="determinate"
+          value={progress * 100}
+          aria-label="Playlist progress"
+          sx={{
+            height: PROGRESS_HEIGHT,
+            bgcolor: '#fff',
+            '& .MuiLinearProgress-bar': { bgcolor: GREEN, transition: 'none' },
+          }}
+        />
+      </Box>
+
+      {page && page.pager.initialPage !== -1 ? (
+        <>
+          <TextPager
+            state={page.pager}
+            opening={page.opening}
+            title={page.title}
+            blockHeight={blockHeight}
+            onPageChange={(p) => page.movePager(p)}
+          />
+          <ControlPanel page={page} />
+        </>
+      ) : null}
+      {pageSnackbar.element}
+    </Box>
+  );
+}
+
+function ControlPanel({ page }: { page: PlayerController }) {
+  const atStart = page.currentPosition <= 0;
+  const atEnd = page.currentPosition >= page.playlistLength - 1;
+  const playing = page.player?.isPlaying ?? false;
+  return (
+    <Box
+      sx={{
+        height: PANEL_HEIGHT,
+        flex: 'none',
+        width: '100%',
+        bgcolor: '#F5F5F5',
+        boxShadow: '0 -1px 3px rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      <PositionRow
+        player={page.player}
+        totalDurationMs={page.totalDurationMs}
+        onRelease={(v) => page.releaseSlider(v)}
+      />
+      <Box sx={{ px: '20px', display: 'flex', alignItems: 'center' }}>
+        <Cell />
+        <Cell>
+          <IconButton aria-label="Previous chapter" onClick={() => page.previousChapter()}>
+            <MaterialIcon code={0xe259} size={20} color={atStart ? GREY : RED} />
+          </IconButton>
+        </Cell>
+        <Cell>
+          <Box
+            sx={{
+              position: 'relative',
+              width: RING_SIZE,
+              height: RING_SIZE,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <Fab
+              aria-label={playing ? 'Pause' : 'Play'}
+              aria-busy={page.opening || undefined}
+              onClick={() => void page.playOrPause()}
+              sx={{
+                width: PLAY_BUTTON_SIZE,
+                height: PLAY_BUTTON_SIZE,
+                bgcolor: RED,
+                color: '#fff',
+                '&:hover': { bgcolor: RED_DARK },
+              }}
+            >
+              {page.opening ? null : <PlayPauseSymbol value={page.animation.value} size={32} />}
+            </Fab>
+            {page.opening ? (
+              // Around the button: a red ring on the red button itself would not show.
+              <CircularProgress
+                size={RING_SIZE}
+                thickness={(RING_STROKE * 44) / RING_SIZE}
+                aria-label="Opening the chapter"
+                sx={{ position: 'absolute', inset: 0, color: RED, pointerEvents: 'none' }}
+              />
+            ) : null}
+          </Box>
+        </Cell>
+        <Cell>
+          <IconButton aria-label="Next chapter" onClick={() => page.nextChapter()}>
+            <MaterialIcon code={0xe258} size={20} color={atEnd ? GREY : RED} />
+          </IconButton>
+        </Cell>
+        <Cell>
+          <IconButton
+            aria-label="Repeat chapter"
+            aria-pressed={page.repeatOne}
+            onClick={() => page.toggleRepeat()}
+          >
+            <MaterialIcon code={0xf893} size={20} color={page.repeatOne ? RED : GREY} />
+          </IconButton>
+        </Cell>
+      </Box>
+    </Box>
+  );
+}
+
+function Cell({ children }: { children?: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function holdToUnit(v: number): number {
+  return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+}
+
+/** The slider's value for a report: position over duration, 0 without a duration. */
+export function sliderValue(report: RealtimeReport | null): number {
+  if (!report || report.durationMs === 0) return 0;
+  return holdToUnit(report.positionMs / report.durationMs);
+}
+
+function PositionRow({
+  player,
+  totalDurationMs,
+  onRelease,
+}: {
+  player: EnginePlayer | null;
+  totalDurationMs: number | null;
+  onRelease(v: number): void;
+}) {
+  const [report, setReport] = useState<RealtimeReport | null>(null);
+  const [dragged, setDragged] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (!player) return;
+    const subscription = player.onRealtime(setReport);
+    return () => subscription.cancel();
+  }, [player]);
+
+  const asNumber = (v: number | number[]) => (Array.isArray(v) ? (v[0] ?? 0) : v);
+  const timeStyle = {
+    fontFamily: PLAIN_FAMILY,
+    fontSize: 13,
+    fontWeight: 600,
+    color: TIME_COLOR,
+    fontVariantNumeric: 'tabular-nums',
+    flex: 'none',
+  } as const;
+
+  return (
+    <Box sx={{ px: '16px', display: 'flex', alignItems: 'center' }}>
+      <Box component="span" data-testid="position-text" style={timeStyle}>
+        {timeText(report ? report.positionMs : null)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, p: '20px', display: 'flex', alignItems: 'center' }}>
+        <Slider
+          aria-label="Position"
+          size="small"
+          min={0}
+          max={1}
+          step={0.0001}
+          shiftStep={0.05}
+          value={dragged ?? sliderValue(report)}
+          onChange={(_e, v) => {
+            const held = holdToUnit(asNumber(v));
+            debugLog('Slider = ', held);
+            setDragged(held);
+          }}
+          onChangeCommitted={(_e, v) => {
+            setDragged(null);
+            onRelease(holdToUnit(asNumber(v)));
+          }}
+          sx={{
+            color: RED,
+            py: '10px',
+            '& .MuiSlider-thumb': { width: 12, height: 12 },
+            '& .MuiSlider-rail, & .MuiSlider-track': { height: 2 },
+          }}
+        />
+      </Box>
+      <Box component="span" data-testid="duration-text" style={timeStyle}>
+        {timeText(totalDurationMs)}
+      </Box>
+    </Box>
+  );
+}
