@@ -271,7 +271,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
     ) : (
       <>
         <AppBar position="static" color="primary" elevation={4} sx={{ color: '#ffffff' }}>
-          <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, px: 0.5 }}>
+          <Toolbar disableGutters sx={{ minHeight: { xs: 56 } }}>
             {showBack ? (
               <IconButton aria-label="Back" onClick={navigator.pop} sx={{ width: 48, height: 48, mx: '4px' }}>
                 <MaterialIcon code={0xe093} color="#ffffff" />
