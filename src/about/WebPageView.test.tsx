@@ -34,14 +34,17 @@ function openFromRoot(address: string, over: Parameters<typeof renderWithService
 }
 
 describe('the frame', () => {
-  it("keeps a page of another origin in its own origin, sandboxed, without referrer or autoplay", () => {
+  it('keeps a page of another origin in its own origin, sandboxed, without referrer or autoplay', () => {
     renderWithServices(<WebPageView address={OTHER} />);
     const frame = screen.getByTitle('Web page');
     expect(frame.tagName).toBe('IFRAME');
     expect(frame).toHaveAttribute('src', OTHER);
-    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(
-      ['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'],
-    );
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
     expect(frame.getAttribute('allow')).not.toMatch(/autoplay/);
   });
@@ -50,7 +53,9 @@ describe('the frame', () => {
     const own = `${window.location.origin}/some/page.html`;
     renderWithServices(<WebPageView address={own} />);
     const sandbox = screen.getByTitle('Web page').getAttribute('sandbox')?.split(' ');
-    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(sandbox).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']),
+    );
     expect(sandbox).not.toContain('allow-same-origin');
   });
 
@@ -98,7 +103,9 @@ describe('the bar', () => {
 
   it('says "Link copied" where the address went to the clipboard', async () => {
     const user = userEvent.setup();
-    renderWithServices(<WebPageView address={OTHER} />, { shareSheet: new FakeShareSheet('copied') });
+    renderWithServices(<WebPageView address={OTHER} />, {
+      shareSheet: new FakeShareSheet('copied'),
+    });
     await user.click(screen.getByRole('button', { name: 'Share' }));
     expect(await screen.findByText('Link copied')).toBeInTheDocument();
   });

@@ -63,13 +63,31 @@ export function WebPageView({ address, webView }: WebPageViewProps) {
   return (
     <Box
       data-testid="web-page-view"
-      sx={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, bgcolor: '#ffffff', overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        height: '100%',
+        minHeight: 0,
+        bgcolor: '#ffffff',
+        overflow: 'hidden',
+      }}
     >
       {/* The page starts at the top of the view, under the translucent bar. */}
       <Box sx={{ position: 'absolute', inset: 0 }}>{showable && <View address={address} />}</Box>
-      <AppBar position="absolute" elevation={0} sx={{ bgcolor: BAR_COLOUR, boxShadow: 'none', color: '#000000' }}>
-        <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, px: 0.5, justifyContent: 'space-between' }}>
-          <IconButton aria-label="Back" onClick={navigator.pop} sx={{ width: 48, height: 48, mx: '4px' }}>
+      <AppBar
+        position="absolute"
+        elevation={0}
+        sx={{ bgcolor: BAR_COLOUR, boxShadow: 'none', color: '#000000' }}
+      >
+        <Toolbar
+          disableGutters
+          sx={{ minHeight: { xs: 56 }, px: 0.5, justifyContent: 'space-between' }}
+        >
+          <IconButton
+            aria-label="Back"
+            onClick={navigator.pop}
+            sx={{ width: 48, height: 48, mx: '4px' }}
+          >
             <MaterialIcon code={0xe093} size={24} color="#000000" />
           </IconButton>
           <IconButton aria-label="Share" onClick={share} sx={{ width: 48, height: 48, mx: '4px' }}>

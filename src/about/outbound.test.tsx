@@ -83,7 +83,9 @@ describe('open document link', () => {
   });
 
   it('changes nothing when asking the platform fails', async () => {
-    const { outbound, services } = setup({ launcher: new FakeLauncher(() => new Error('no activity')) });
+    const { outbound, services } = setup({
+      launcher: new FakeLauncher(() => new Error('no activity')),
+    });
     outbound.openDocumentLink(address);
     await flush();
     expect(services.launcher.opened).toEqual([]);
@@ -103,7 +105,10 @@ describe('share text and mail', () => {
     const { outbound, services } = setup();
     await expect(outbound.shareText('hello')).resolves.toBe('shared');
     await expect(outbound.shareText('https://a.example/', 'Orvelan')).resolves.toBe('shared');
-    expect(services.shareSheet.shared).toEqual([{ text: 'hello' }, { text: 'https://a.example/', subject: 'Orvelan' }]);
+    expect(services.shareSheet.shared).toEqual([
+      { text: 'hello' },
+      { text: 'https://a.example/', subject: 'Orvelan' },
+    ]);
   });
 
   it.each([

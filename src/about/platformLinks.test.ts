@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../catalog/log';
-import { createPlatformLauncher, createPlatformShareSheet, type BrowserWindow } from './platformLinks';
+import {
+  createPlatformLauncher,
+  createPlatformShareSheet,
+  type BrowserWindow,
+} from './platformLinks';
 
 function fakeWindow() {
   const opened: Array<[string, string, string]> = [];
@@ -149,8 +153,18 @@ describe('share sheet', () => {
   it.each([
     ['there is no clipboard either', 'web', sharePlugin(false), (): Board | undefined => undefined],
     ['the copy is refused', 'web', sharePlugin(false), clipboard(true).provide],
-    ['the user closes the sheet', 'web', sharePlugin(true, Object.assign(new Error('x'), { name: 'AbortError' })), clipboard().provide],
-    ['the native sheet fails', 'android', sharePlugin(true, new Error('Share canceled')), clipboard().provide],
+    [
+      'the user closes the sheet',
+      'web',
+      sharePlugin(true, Object.assign(new Error('x'), { name: 'AbortError' })),
+      clipboard().provide,
+    ],
+    [
+      'the native sheet fails',
+      'android',
+      sharePlugin(true, new Error('Share canceled')),
+      clipboard().provide,
+    ],
   ] as const)('reports failed when %s', async (_case, platform, share, board) => {
     log = captureLog();
     const sheet = createPlatformShareSheet(platform, { share, clipboard: board });

@@ -74,7 +74,10 @@ function nativeLauncher(plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'
 
 export function createPlatformLauncher(
   platform: Platform,
-  deps: { appLauncher?: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>; window?: BrowserWindow } = {},
+  deps: {
+    appLauncher?: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
+    window?: BrowserWindow;
+  } = {},
 ): Launcher {
   if (platform === 'web') return webLauncher(deps.window ?? window);
   return nativeLauncher(deps.appLauncher ?? AppLauncher);
@@ -92,7 +95,8 @@ function isAbort(e: unknown): boolean {
 
 export function createPlatformShareSheet(platform: Platform, deps: ShareDeps = {}): ShareSheet {
   const plugin = deps.share ?? Share;
-  const clipboard = deps.clipboard ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.clipboard));
+  const clipboard =
+    deps.clipboard ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.clipboard));
 
   const copy = async (text: string): Promise<ShareOutcome> => {
     const board = clipboard();

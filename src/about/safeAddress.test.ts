@@ -31,11 +31,16 @@ describe('isWebAddress', () => {
 });
 
 describe('isMailLink', () => {
-  it.each(['mailto:hello@orvelan.example', 'mailto:a@b.c?bcc=x', 'MAILTO:a@b.c'])('accepts %j', (l) =>
-    expect(isMailLink(l)).toBe(true),
+  it.each(['mailto:hello@orvelan.example', 'mailto:a@b.c?bcc=x', 'MAILTO:a@b.c'])(
+    'accepts %j',
+    (l) => expect(isMailLink(l)).toBe(true),
   );
-  it.each(['mailto:', 'mailto: a@b.c', 'mailto:a b@c.d', 'javascript:alert(1)//mailto:a@b.c', 'https://a.example/', 'a@b.c'])(
-    'refuses %j',
-    (l) => expect(isMailLink(l)).toBe(false),
-  );
+  it.each([
+    'mailto:',
+    'mailto: a@b.c',
+    'mailto:a b@c.d',
+    'javascript:alert(1)//mailto:a@b.c',
+    'https://a.example/',
+    'a@b.c',
+  ])('refuses %j', (l) => expect(isMailLink(l)).toBe(false));
 });

@@ -37,7 +37,12 @@ function contentItem(over: Partial<ContentItem> = {}): ContentItem {
   };
 }
 
-const chapter = (id: string, title: string, file: string, desc = `About ${title}`) => ({ id, title, desc, file });
+const chapter = (id: string, title: string, file: string, desc = `About ${title}`) => ({
+  id,
+  title,
+  desc,
+  file,
+});
 const THREE = [
   chapter('c1', 'Opening', 'https://media.example/1.mp3'),
   chapter('c2', 'The Middle Way', 'https://media.example/2.mp3'),
@@ -49,16 +54,26 @@ function playlistReply(count: number) {
     kind: 'youtube#playlistItemListResponse',
     nextPageToken: 'MORE',
     items: Array.from({ length: count }, (_, i) => ({
-      snippet: { title: `Talk ${i + 1}`, resourceId: { kind: 'youtube#video', videoId: `v${i + 1}` } },
+      snippet: {
+        title: `Talk ${i + 1}`,
+        resourceId: { kind: 'youtube#video', videoId: `v${i + 1}` },
+      },
     })),
   };
 }
 
-function setup(item: ContentItem, files: Record<string, unknown>, over: Parameters<typeof renderWithServices>[1] = {}) {
+function setup(
+  item: ContentItem,
+  files: Record<string, unknown>,
+  over: Parameters<typeof renderWithServices>[1] = {},
+) {
   const opened: Array<{ playlist: readonly AudioItem[]; startIndex: number }> = [];
   const cache = new FakeContentCache(filesByName(files));
   const r = renderWithServices(
-    <ChapterPage item={item} openPlayer={(playlist, startIndex) => opened.push({ playlist, startIndex })} />,
+    <ChapterPage
+      item={item}
+      openPlayer={(playlist, startIndex) => opened.push({ playlist, startIndex })}
+    />,
     { cache, ...over },
   );
   return { ...r, cache, opened };
@@ -77,16 +92,32 @@ describe('loading a chapter content file', () => {
     expect(waitingShown()).toBe(false);
     expect(cache.downloads).toEqual([`${BASE}morning.json?t=${BUCKET}`]);
     const rows = within(screen.getByRole('list', { name: 'Chapters' })).getAllByRole('button');
-    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Opening', 'The Middle Way', 'Closing']);
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual([
+      'Opening',
+      'The Middle Way',
+      'Closing',
+    ]);
     expect(rows[1]).toHaveTextContent('About The Middle Way');
-    expect(within(screen.getByTestId('chapter-header')).getByRole('heading')).toHaveTextContent('Morning Classes');
-    expect(within(screen.getByTestId('chapter-summary')).getByRole('heading')).toHaveTextContent('Morning Classes');
+    expect(within(screen.getByTestId('chapter-header')).getByRole('heading')).toHaveTextContent(
+      'Morning Classes',
+    );
+    expect(within(screen.getByTestId('chapter-summary')).getByRole('heading')).toHaveTextContent(
+      'Morning Classes',
+    );
   });
 
   it('asks for the same file all hour and for a new one in the next hour', async () => {
     const urls: string[] = [];
-    for (const at of [new Date(2024, 4, 1, 9, 0), new Date(2024, 4, 1, 9, 59), new Date(2024, 4, 1, 10, 0)]) {
-      const { cache, unmount } = setup(contentItem(), { 'morning.json': { items: THREE } }, { now: () => at });
+    for (const at of [
+      new Date(2024, 4, 1, 9, 0),
+      new Date(2024, 4, 1, 9, 59),
+      new Date(2024, 4, 1, 10, 0),
+    ]) {
+      const { cache, unmount } = setup(
+        contentItem(),
+        { 'morning.json': { items: THREE } },
+        { now: () => at },
+      );
       await screen.findByText('3 Verses');
       urls.push(...cache.downloads);
       unmount();
@@ -113,7 +144,9 @@ describe('loading a chapter content file', () => {
   it('shows an empty list with "0 Verses", no rows and no chapter_view', async () => {
     const { services } = setup(contentItem(), { 'morning.json': { items: [] } });
     expect(await screen.findByText('0 Verses')).toBeInTheDocument();
-    expect(within(screen.getByRole('list', { name: 'Chapters' })).queryAllByRole('button')).toEqual([]);
+    expect(within(screen.getByRole('list', { name: 'Chapters' })).queryAllByRole('button')).toEqual(
+      [],
+    );
     expect(services.analytics.named('chapter_view')).toEqual([]);
   });
 
@@ -125,7 +158,9 @@ describe('loading a chapter content file', () => {
   ])('stays waiting on %s: entry removed, error logged, no message', async (_what, files) => {
     const { cache, services } = setup(contentItem(), files);
     const url = `${BASE}morning.json?t=${BUCKET}`;
-    await waitFor(() => expect(log.lines.some((l) => l.startsWith('Chapter list failed'))).toBe(true));
+    await waitFor(() =>
+      expect(log.lines.some((l) => l.startsWith('Chapter list failed'))).toBe(true),
+    );
     expect(cache.removed).toEqual([url]);
     expect(log.lines.find((l) => l.startsWith('Chapter list failed'))).toContain(url);
     expect(waitingShown()).toBe(true);
@@ -145,22 +180,28 @@ describe('chapter_view', () => {
   it.each([
     ['succeeds', () => JSON.stringify({ items: THREE })],
     ['fails', () => new Error('connection reset')],
-  ])('is not logged, nor anything else, when the page closed before the load %s', async (_what, answer) => {
-    let release: () => void = () => {};
-    const cache = new FakeContentCache(
-      () => new Promise<string | Error>((resolve) => (release = () => resolve(answer()))),
-    );
-    const { services, unmount } = renderWithServices(<ChapterPage item={contentItem()} openPlayer={() => {}} />, {
-      cache,
-    });
-    await waitFor(() => expect(cache.downloads).toHaveLength(1));
-    unmount();
-    release();
-    await flush();
-    await flush();
-    expect(services.analytics.events).toEqual([]);
-    expect(log.lines).toEqual([]);
-  });
+  ])(
+    'is not logged, nor anything else, when the page closed before the load %s',
+    async (_what, answer) => {
+      let release: () => void = () => {};
+      const cache = new FakeContentCache(
+        () => new Promise<string | Error>((resolve) => (release = () => resolve(answer()))),
+      );
+      const { services, unmount } = renderWithServices(
+        <ChapterPage item={contentItem()} openPlayer={() => {}} />,
+        {
+          cache,
+        },
+      );
+      await waitFor(() => expect(cache.downloads).toHaveLength(1));
+      unmount();
+      release();
+      await flush();
+      await flush();
+      expect(services.analytics.events).toEqual([]);
+      expect(log.lines).toEqual([]);
+    },
+  );
 });
 
 describe('the page playlist and the row tap', () => {
@@ -195,9 +236,12 @@ describe('the page playlist and the row tap', () => {
       chapter('c3', 'Repeat', 'https://media.example/r.mp3', 'second copy'),
     ];
     const { opened } = setup(contentItem(), { 'morning.json': { items: twice } });
-    const rows = within(await screen.findByRole('list', { name: 'Chapters' })).getAllByRole('button', {
-      name: 'Repeat',
-    });
+    const rows = within(await screen.findByRole('list', { name: 'Chapters' })).getAllByRole(
+      'button',
+      {
+        name: 'Repeat',
+      },
+    );
     await user.click(rows[1]!);
     expect(opened[0]?.startIndex).toBe(1);
     expect(opened[0]?.playlist).toHaveLength(3);
@@ -217,7 +261,10 @@ describe('the page playlist and the row tap', () => {
   it('shows the network cover when there is one', async () => {
     setup(contentItem(), { 'morning.json': { items: THREE } });
     await screen.findByText('3 Verses');
-    expect(screen.getByTestId('chapter-cover')).toHaveAttribute('src', 'https://cdn.example/covers/morning.jpg');
+    expect(screen.getByTestId('chapter-cover')).toHaveAttribute(
+      'src',
+      'https://cdn.example/covers/morning.jpg',
+    );
   });
 });
 
@@ -231,15 +278,21 @@ describe('the player page', () => {
     });
     await user.click(await screen.findByRole('button', { name: 'Closing' }));
     expect(screen.getByTestId('chapter-page').closest('[aria-hidden="true"]')).not.toBeNull();
-    await waitFor(() => expect(audioEngine.opens.map((o) => o.item.path)).toEqual([THREE[2]!.file]));
+    await waitFor(() =>
+      expect(audioEngine.opens.map((o) => o.item.path)).toEqual([THREE[2]!.file]),
+    );
   });
 });
 
 describe('offline at creation', () => {
   it('opens the offline page on top, downloads nothing, and back shows the page still waiting', async () => {
-    const { cache } = setup(contentItem(), { 'morning.json': { items: THREE } }, {
-      connectivity: new FakeConnectivity('none'),
-    });
+    const { cache } = setup(
+      contentItem(),
+      { 'morning.json': { items: THREE } },
+      {
+        connectivity: new FakeConnectivity('none'),
+      },
+    );
     expect(await screen.findByTestId('offline-square')).toBeInTheDocument();
     expect(cache.downloads).toEqual([]);
 
@@ -256,16 +309,27 @@ describe('offline at creation', () => {
 });
 
 describe('a video collection', () => {
-  const video = contentItem({ id: 'vid-9', title: 'Talks', mtype: MediaType.Video, csource: 'PLtalks' });
+  const video = contentItem({
+    id: 'vid-9',
+    title: 'Talks',
+    mtype: MediaType.Video,
+    csource: 'PLtalks',
+  });
   const url = playlistRequestUrl(config.video.playlistRequestTemplate, 'PLtalks');
 
-  function setupVideo(respond: (u: string) => string | Error, over: Parameters<typeof renderWithServices>[1] = {}) {
+  function setupVideo(
+    respond: (u: string) => string | Error,
+    over: Parameters<typeof renderWithServices>[1] = {},
+  ) {
     const opened: unknown[] = [];
     const cache = new FakeContentCache(respond);
-    const r = renderWithServices(<ChapterPage item={video} openPlayer={(...a) => opened.push(a)} />, {
-      cache,
-      ...over,
-    });
+    const r = renderWithServices(
+      <ChapterPage item={video} openPlayer={(...a) => opened.push(a)} />,
+      {
+        cache,
+        ...over,
+      },
+    );
     return { ...r, cache, opened };
   }
 
@@ -294,7 +358,10 @@ describe('a video collection', () => {
     const user = userEvent.setup();
     setupVideo(() => JSON.stringify(playlistReply(3)), { launcher: new FakeLauncher(() => false) });
     await user.click(await screen.findByRole('button', { name: 'Talk 3' }));
-    expect(await screen.findByTitle('Web page')).toHaveAttribute('src', `${config.video.watchBase}watch?v=v3`);
+    expect(await screen.findByTitle('Web page')).toHaveAttribute(
+      'src',
+      `${config.video.watchBase}watch?v=v3`,
+    );
   });
 
   it('shows the first 50 of a playlist of 120', async () => {
@@ -312,8 +379,12 @@ describe('a video collection', () => {
   });
 
   it('stays waiting on a refused request, logging it with the key redacted', async () => {
-    const { cache } = setupVideo(() => new Error('HTTP 400 API key not valid. Please pass a valid API key.'));
-    await waitFor(() => expect(log.lines.some((l) => l.startsWith('Chapter list failed'))).toBe(true));
+    const { cache } = setupVideo(
+      () => new Error('HTTP 400 API key not valid. Please pass a valid API key.'),
+    );
+    await waitFor(() =>
+      expect(log.lines.some((l) => l.startsWith('Chapter list failed'))).toBe(true),
+    );
     const line = log.lines.find((l) => l.startsWith('Chapter list failed')) ?? '';
     expect(line).toContain('playlistId=PLtalks');
     expect(line).toContain('key=[redacted]');
@@ -330,7 +401,13 @@ describe('the collapsing header', () => {
   it.each([
     ['shrinks as the list moves up', W, 100, 100, W - 100],
     ['stops at the bar', 80, 200, 2000, BAR_HEIGHT],
-    ['grows back at once as the list moves back, deep in the list', BAR_HEIGHT, -30, 5000, BAR_HEIGHT + 30],
+    [
+      'grows back at once as the list moves back, deep in the list',
+      BAR_HEIGHT,
+      -30,
+      5000,
+      BAR_HEIGHT + 30,
+    ],
     ['grows no further than the square', W - 10, -200, 5000, W],
     ['near the top is never smaller than the space above the list', BAR_HEIGHT, 10, 50, W - 50],
     ['is the square at the top', 200, -300, 0, W],
@@ -368,12 +445,16 @@ describe('the collapsing header', () => {
     function Root() {
       const navigator = useNavigator();
       return (
-        <button onClick={() => navigator.push(<ChapterPage item={contentItem()} openPlayer={() => {}} />)}>
+        <button
+          onClick={() => navigator.push(<ChapterPage item={contentItem()} openPlayer={() => {}} />)}
+        >
           Open chapters
         </button>
       );
     }
-    renderWithServices(<Root />, { cache: new FakeContentCache(filesByName({ 'morning.json': { items: THREE } })) });
+    renderWithServices(<Root />, {
+      cache: new FakeContentCache(filesByName({ 'morning.json': { items: THREE } })),
+    });
     await user.click(screen.getByRole('button', { name: 'Open chapters' }));
     await screen.findByText('3 Verses');
     await user.click(screen.getByRole('button', { name: 'Back' }));

@@ -1,7 +1,15 @@
 // The chapters of one content item under a collapsing cover header. Audio and
 // text items read a chapter content file; video items read the video service's
 // playlist. A tapped audio chapter opens the player on the whole page playlist.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -131,10 +139,19 @@ export function ChapterPage({ item, openPlayer }: ChapterPageProps) {
   return (
     <Box
       data-testid="chapter-page"
-      sx={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, bgcolor: '#ffffff', overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        height: '100%',
+        minHeight: 0,
+        bgcolor: '#ffffff',
+        overflow: 'hidden',
+      }}
     >
       {loaded === null ? (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <CircularProgress />
         </Box>
       ) : (
@@ -155,7 +172,8 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
     };
     measure();
     window.addEventListener('resize', measure);
-    const observer = el && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    const observer =
+      el && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     if (el) observer?.observe(el);
     return () => {
       window.removeEventListener('resize', measure);
@@ -170,7 +188,12 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
  * again as soon as the list moves back, wherever the list stands, between the bar
  * and the square; near the top it is never less than what the list has left free.
  */
-export function nextHeaderHeight(height: number, delta: number, scrollTop: number, expanded: number): number {
+export function nextHeaderHeight(
+  height: number,
+  delta: number,
+  scrollTop: number,
+  expanded: number,
+): number {
   const floating = Math.min(expanded, Math.max(BAR_HEIGHT, height - delta));
   return Math.min(expanded, Math.max(floating, expanded - scrollTop));
 }
@@ -227,7 +250,8 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
       if (rows.offsetTop > 0) setRowsOffset(rows.offsetTop);
     };
     measure();
-    const observer = summary && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    const observer =
+      summary && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     if (summary) observer?.observe(summary);
     return () => observer?.disconnect();
   }, [expanded]);
@@ -254,12 +278,97 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
       <Box
         ref={setScrollElement}
         data-testid="chapter-scroll"
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          overscrollBehaviorY: 'contain',
+        }}
       >
         <Box sx={{ position: 'relative' }}>
+          {/* Inside the scroll area, so that a drag on the header scrolls the list too. */}
+          <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>
+            <Box
+              ref={headerRef}
+              data-testid="chapter-header"
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                overflow: 'hidden',
+                bgcolor: '#9e9e9e',
+              }}
+            >
+              <Box
+                ref={pictureRef}
+                sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: `${expanded}px` }}
+              >
+                <Box
+                  component="img"
+                  data-testid="chapter-cover"
+                  src={picture.path}
+                  alt=""
+                  sx={{
+                    display: 'block',
+                    width: '100%',
+                    height: '100%',
+                    objectFit: 'cover',
+                    objectPosition: 'center',
+                  }}
+                />
+              </Box>
+              <Box
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  height: `${expanded}px`,
+                  background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0))',
+                  pointerEvents: 'none',
+                }}
+              />
+              <IconButton
+                aria-label="Back"
+                onClick={onBack}
+                sx={{
+                  position: 'absolute',
+                  top: '4px',
+                  insetInlineStart: '4px',
+                  width: 48,
+                  height: 48,
+                }}
+              >
+                <MaterialIcon code={0xe093} color={white} />
+              </IconButton>
+              <Box
+                component="h1"
+                style={alegreya(25, { color: white })}
+                sx={{
+                  position: 'absolute',
+                  m: 0,
+                  bottom: '13px',
+                  insetInlineStart: '72px',
+                  insetInlineEnd: '16px',
+                  lineHeight: 1.2,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {item.title}
+              </Box>
+            </Box>
+          </Box>
           {/* The square the expanded header covers. */}
           <Box sx={{ height: `${expanded}px` }} />
-          <Box ref={summaryRef} data-testid="chapter-summary" sx={{ px: `${ROW_INSET}px`, pt: '12px', pb: '8px' }}>
+          <Box
+            ref={summaryRef}
+            data-testid="chapter-summary"
+            sx={{ px: `${ROW_INSET}px`, pt: '12px', pb: '8px' }}
+          >
             <Box
               component="h2"
               style={alegreya(25, { weight: 700 })}
@@ -309,57 +418,6 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
           </Box>
         </Box>
       </Box>
-
-      <Box
-        ref={headerRef}
-        data-testid="chapter-header"
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', bgcolor: '#9e9e9e', zIndex: 1 }}
-      >
-        <Box ref={pictureRef} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: `${expanded}px` }}>
-          <Box
-            component="img"
-            data-testid="chapter-cover"
-            src={picture.path}
-            alt=""
-            sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
-          />
-        </Box>
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: `${expanded}px`,
-            background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0))',
-            pointerEvents: 'none',
-          }}
-        />
-        <IconButton
-          aria-label="Back"
-          onClick={onBack}
-          sx={{ position: 'absolute', top: '4px', insetInlineStart: '4px', width: 48, height: 48 }}
-        >
-          <MaterialIcon code={0xe093} color={white} />
-        </IconButton>
-        <Box
-          component="h1"
-          style={alegreya(25, { color: white })}
-          sx={{
-            position: 'absolute',
-            m: 0,
-            bottom: '13px',
-            insetInlineStart: '72px',
-            insetInlineEnd: '16px',
-            lineHeight: 1.2,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {item.title}
-        </Box>
-      </Box>
     </Box>
   );
 }
@@ -385,7 +443,15 @@ const ChapterRow = memo(function ChapterRow({
         <Box style={alegreya(20, { weight: 700 })} sx={{ ...oneLine, lineHeight: 1.3 }}>
           {entry.title}
         </Box>
-        <Box sx={{ ...oneLine, fontFamily: PLAIN_FAMILY, fontSize: 15, color: '#000000', lineHeight: 1.4 }}>
+        <Box
+          sx={{
+            ...oneLine,
+            fontFamily: PLAIN_FAMILY,
+            fontSize: 15,
+            color: '#000000',
+            lineHeight: 1.4,
+          }}
+        >
           {entry.desc}
         </Box>
       </Box>

@@ -13,7 +13,10 @@ function playlistReply(count: number, from = 1) {
     nextPageToken: 'NEXT',
     items: Array.from({ length: count }, (_, i) => ({
       kind: 'youtube#playlistItem',
-      snippet: { title: `Video ${from + i}`, resourceId: { kind: 'youtube#video', videoId: `vid${from + i}` } },
+      snippet: {
+        title: `Video ${from + i}`,
+        resourceId: { kind: 'youtube#video', videoId: `vid${from + i}` },
+      },
     })),
   };
 }
@@ -51,7 +54,9 @@ describe('fetchVideoPlaylist', () => {
     const entries = await fetchVideoPlaylist(cache, url, watchBase);
     expect(cache.downloads).toEqual([url]);
     expect(entries).toHaveLength(50);
-    expect(entries.map((e) => e.title)).toEqual(Array.from({ length: 50 }, (_, i) => `Video ${i + 1}`));
+    expect(entries.map((e) => e.title)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `Video ${i + 1}`),
+    );
     expect(entries[0]).toEqual({
       id: 'vid1',
       title: 'Video 1',
@@ -66,7 +71,9 @@ describe('fetchVideoPlaylist', () => {
     ['an item without its resourceId', { items: [{ snippet: { title: 'x' } }] }],
     ['a reply that is no JSON', '<html>'],
   ])('fails on %s and removes the entry', async (_what, body) => {
-    const cache = new FakeContentCache(() => (typeof body === 'string' ? body : JSON.stringify(body)));
+    const cache = new FakeContentCache(() =>
+      typeof body === 'string' ? body : JSON.stringify(body),
+    );
     const url = playlistRequestUrl(template, 'PL1');
     await expect(fetchVideoPlaylist(cache, url, watchBase)).rejects.toThrow();
     expect(cache.removed).toEqual([url]);

@@ -22,7 +22,9 @@ const chapter = (id: string, title: string, file: string, desc = 'd'): ChapterEn
 
 describe('chapterAudioItem', () => {
   it('fills the item from the chapter and the collection', () => {
-    expect(chapterAudioItem(chapter('ch1', 'One', 'https://a.example/1.mp3', 'first'), item)).toEqual({
+    expect(
+      chapterAudioItem(chapter('ch1', 'One', 'https://a.example/1.mp3', 'first'), item),
+    ).toEqual({
       path: 'https://a.example/1.mp3',
       kind: 'asset',
       metadata: {
@@ -45,7 +47,10 @@ describe('chapterAudioItem', () => {
 
 describe('audioItemsEqual', () => {
   const base: AudioItem = chapterAudioItem(chapter('ch1', 'One', 'https://a.example/1.mp3'), item);
-  const withMeta = (m: Partial<AudioItem['metadata']>): AudioItem => ({ ...base, metadata: { ...base.metadata, ...m } });
+  const withMeta = (m: Partial<AudioItem['metadata']>): AudioItem => ({
+    ...base,
+    metadata: { ...base.metadata, ...m },
+  });
 
   it.each<[string, AudioItem]>([
     ['another metadata id', withMeta({ id: 'other' })],
@@ -63,7 +68,10 @@ describe('audioItemsEqual', () => {
     ['the artist', withMeta({ artist: 'Someone' })],
     ['the album', withMeta({ album: 'Evening' })],
     ['the image path', withMeta({ image: { path: 'https://cdn.example/x.jpg', kind: 'network' } })],
-    ['the image kind', withMeta({ image: { path: 'https://cdn.example/covers/m.jpg', kind: 'asset' } })],
+    [
+      'the image kind',
+      withMeta({ image: { path: 'https://cdn.example/covers/m.jpg', kind: 'asset' } }),
+    ],
     ['a missing image', withMeta({ image: undefined })],
     ['a missing title', withMeta({ title: undefined })],
   ])('tells items apart by %s', (_what, other) => {
