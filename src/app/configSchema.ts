@@ -37,11 +37,15 @@ const envSchema = z.object({
   VITE_VIDEO_API_BASE: serviceUrl('VITE_VIDEO_API_BASE'),
   VITE_VIDEO_API_KEY: z.string().min(1, 'VITE_VIDEO_API_KEY is required'),
   VITE_VIDEO_WATCH_BASE: serviceUrl('VITE_VIDEO_WATCH_BASE'),
-  VITE_VIDEO_CHANNEL_ID: z.string().regex(/^[\w-]+$/, 'VITE_VIDEO_CHANNEL_ID: letters, digits, - and _'),
+  VITE_VIDEO_CHANNEL_ID: z
+    .string()
+    .regex(/^[\w-]+$/, 'VITE_VIDEO_CHANNEL_ID: letters, digits, - and _'),
   VITE_ORG_SITE_URL: serviceUrl('VITE_ORG_SITE_URL'),
   VITE_TELEGRAM_URL: serviceUrl('VITE_TELEGRAM_URL'),
   VITE_FACEBOOK_URL: serviceUrl('VITE_FACEBOOK_URL'),
-  VITE_CONTACT_EMAIL: z.string().regex(/^[^\s@:/?#]+@[^\s@:/?#]+$/, 'VITE_CONTACT_EMAIL is not a mail address'),
+  VITE_CONTACT_EMAIL: z
+    .string()
+    .regex(/^[^\s@:/?#]+@[^\s@:/?#]+$/, 'VITE_CONTACT_EMAIL is not a mail address'),
 
   VITE_FIREBASE_ANDROID_API_KEY: optionalText,
   VITE_FIREBASE_ANDROID_APP_ID: optionalText,

@@ -7,7 +7,10 @@ export class FakeAnalytics implements Analytics {
   readonly screenViews: string[] = [];
   fail = false;
 
-  async logEvent<E extends keyof AnalyticsEvents>(name: E, params: AnalyticsEvents[E]): Promise<void> {
+  async logEvent<E extends keyof AnalyticsEvents>(
+    name: E,
+    params: AnalyticsEvents[E],
+  ): Promise<void> {
     this.events.push({ name, text: params.string });
     if (this.fail) throw new Error('analytics down');
   }

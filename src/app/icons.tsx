@@ -1,7 +1,7 @@
-// Icons named by the code points the design uses (those of the Material icon font
-// shipped with Flutter), mapped to the matching @mui/icons-material components.
-// `mirrored` marks the glyphs that follow the reading direction (Flutter's
-// matchTextDirection): they are flipped horizontally in right-to-left layouts.
+// Icons named by the code points of the Material icon font that the design uses,
+// mapped to the matching @mui/icons-material components. The table is the one
+// place that knows the code points. `mirrored` marks the glyphs that follow the
+// reading direction: they are flipped horizontally in right-to-left layouts.
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowBackIos from '@mui/icons-material/ArrowBackIos';

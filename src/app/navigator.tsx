@@ -56,7 +56,12 @@ export interface NavigatorProviderProps {
   children?: ReactNode;
 }
 
-export function NavigatorProvider({ root, onHomeCurrent, subscribeSystemBack, children }: NavigatorProviderProps) {
+export function NavigatorProvider({
+  root,
+  onHomeCurrent,
+  subscribeSystemBack,
+  children,
+}: NavigatorProviderProps) {
   const [stack, setStack] = useState<Entry[]>([]);
   const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
   const nextKey = useRef(1);

@@ -2,14 +2,7 @@
 // even one that has been closed meanwhile. Page snack bars (4 s) sit at the
 // bottom of the page that asked. Both can be swiped down to dismiss; a tap
 // elsewhere does not close them, so a message always stays its time.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 
 export const ROOT_SNACKBAR_MS = 3000;

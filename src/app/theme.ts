@@ -14,6 +14,9 @@ export const appTheme = createTheme({
     // Unselected toggles and check boxes are white; buttons are black.
     MuiCheckbox: { styleOverrides: { root: { color: '#ffffff' } } },
     MuiSwitch: { styleOverrides: { switchBase: { color: '#ffffff' } } },
-    MuiButton: { defaultProps: { color: 'inherit' }, styleOverrides: { root: { color: '#000000' } } },
+    MuiButton: {
+      defaultProps: { color: 'inherit' },
+      styleOverrides: { root: { color: '#000000' } },
+    },
   },
 });

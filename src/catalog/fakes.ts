@@ -3,7 +3,9 @@ import type { ContentCache } from './contentCache';
 import type { Preferences } from './preferences';
 import type { ConnectionKind, Connectivity } from './connectivity';
 
-type Responder = (url: string) => Uint8Array | string | Error | Promise<Uint8Array | string | Error>;
+type Responder = (
+  url: string,
+) => Uint8Array | string | Error | Promise<Uint8Array | string | Error>;
 
 /** Answers downloads from a function of the URL; a returned Error fails the download. */
 export class FakeContentCache implements ContentCache {
