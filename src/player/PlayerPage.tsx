@@ -220,6 +220,8 @@ function ControlPanel({ page }: { page: PlayerController }) {
                 bgcolor: RED,
                 color: '#fff',
                 '&:hover': { bgcolor: RED_DARK },
+                // No hover colour left behind by a tap on a touch screen.
+                '@media (hover: none)': { '&:hover': { bgcolor: RED } },
               }}
             >
               {page.opening ? null : <PlayPauseSymbol value={page.animation.value} size={32} />}
@@ -313,7 +315,8 @@ function PositionRow({
       <Box component="span" data-testid="position-text" style={timeStyle}>
         {timeText(report ? report.positionMs : null)}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, p: '20px', display: 'flex', alignItems: 'center' }}>
+      {/* The slider's own padding (20 on touch screens) makes the vertical inset. */}
+      <Box sx={{ flex: 1, minWidth: 0, px: '20px', display: 'flex', alignItems: 'center' }}>
         <Slider
           aria-label="Position"
           size="small"
@@ -333,7 +336,6 @@ function PositionRow({
           }}
           sx={{
             color: RED,
-            py: '10px',
             '& .MuiSlider-thumb': { width: 12, height: 12 },
             '& .MuiSlider-rail, & .MuiSlider-track': { height: 2 },
           }}
