@@ -440,6 +440,13 @@ describe('the collapsing header', () => {
     expect(header.style.height).toBe(`${expanded}px`);
   });
 
+  it('lets a list shorter than the screen scroll far enough to collapse the header', async () => {
+    setup(contentItem(), { 'morning.json': { items: THREE } });
+    await screen.findByText('3 Verses');
+    const content = screen.getByTestId('chapter-scroll').firstElementChild as HTMLElement;
+    expect(content.style.minHeight).toBe(`calc(100% + ${window.innerWidth - BAR_HEIGHT}px)`);
+  });
+
   it('back closes the page and shows the one below', async () => {
     const user = userEvent.setup();
     function Root() {

@@ -286,7 +286,11 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
           overscrollBehaviorY: 'contain',
         }}
       >
-        <Box sx={{ position: 'relative' }}>
+        {/* A short list still scrolls far enough for the header to collapse to its bar. */}
+        <Box
+          sx={{ position: 'relative' }}
+          style={{ minHeight: `calc(100% + ${expanded - BAR_HEIGHT}px)` }}
+        >
           {/* Inside the scroll area, so that a drag on the header scrolls the list too. */}
           <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>
             <Box
