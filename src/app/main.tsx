@@ -4,24 +4,50 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { config } from './config';
 import { startUp } from './startup';
-import { createNativeFirebase } from './firebaseNative';
-import { createWebFirebase } from './firebaseWeb';
+import type { FirebaseCore } from './firebase';
 import { createPlatformServices } from './platformServices';
 import { RootView } from './RootView';
 import { debugLog } from '../catalog/log';
 
 const platform = Capacitor.getPlatform();
 
-startUp({
-  platform,
-  config,
-  firebase: Capacitor.isNativePlatform()
-    ? createNativeFirebase()
-    : createWebFirebase(config.firebase.web),
-  createServices: createPlatformServices,
-  render(services) {
-    const element = document.getElementById('root');
-    if (!element) throw new Error('no #root element');
-    createRoot(element).render(<RootView services={services} />);
+// A build without web options never downloads the web SDK; start-up then logs the missing options.
+const absentFirebase: FirebaseCore = {
+  hasApp: () => false,
+  initialize: () => Promise.reject(new Error('no Firebase for this build')),
+  registerBackgroundHandler: () => Promise.reject(new Error('no Firebase for this build')),
+  analytics: () => {
+    throw new Error('no Firebase for this build');
   },
-}).catch((e: unknown) => debugLog('Start-up failed: ', e));
+  messaging: () => {
+    throw new Error('no Firebase for this build');
+  },
+};
+
+// Firebase's SDKs are loaded as their own chunk, only where they are used.
+async function loadFirebase(): Promise<FirebaseCore> {
+  if (Capacitor.isNativePlatform())
+    return (await import('./firebaseNative')).createNativeFirebase();
+  if (!config.firebase.web) return absentFirebase;
+  return (await import('./firebaseWeb')).createWebFirebase(config.firebase.web);
+}
+
+loadFirebase()
+  .catch((e: unknown) => {
+    debugLog('Firebase could not be loaded: ', e);
+    return absentFirebase;
+  })
+  .then((firebase) =>
+    startUp({
+      platform,
+      config,
+      firebase,
+      createServices: createPlatformServices,
+      render(services) {
+        const element = document.getElementById('root');
+        if (!element) throw new Error('no #root element');
+        createRoot(element).render(<RootView services={services} />);
+      },
+    }),
+  )
+  .catch((e: unknown) => debugLog('Start-up failed: ', e));
