@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { RootView, renderTabPage, LAUNCHER_PERIOD_MS, type RenderPage } from './RootView';
 import { makeTabs, type TabDescriptor } from './tabs';
 import { useNavigator } from './navigator';
+import { useRootSnackbar } from './snackbars';
 import { FakeMessaging } from './fakes';
 import type { Messaging } from './messaging';
 import { makeServices, type TestServices } from '../test/services';
@@ -14,11 +15,21 @@ import { AboutPage } from '../about/AboutPage';
 
 let mounts: string[] = [];
 
+function RootMessageButton() {
+  const show = useRootSnackbar();
+  return (
+    <button type="button" onClick={() => show('Saved')}>
+      root message
+    </button>
+  );
+}
+
 function ChapterStandIn() {
   const nav = useNavigator();
   return (
     <div>
       <h2>Pushed chapter</h2>
+      <RootMessageButton />
       <button type="button" onClick={() => nav.pop()}>
         Back
       </button>
@@ -42,6 +53,7 @@ function ProbePage({ tab }: { tab: TabDescriptor }) {
       <button type="button" onClick={() => nav.push(<ChapterStandIn />)}>
         open chapter
       </button>
+      <RootMessageButton />
     </div>
   );
 }
@@ -161,6 +173,23 @@ describe('tabs', () => {
     for (const name of ['Audio', 'Video', 'Books', 'Updates', 'More']) {
       expect(getComputedStyle(tabButton(name).querySelector('svg')!).fontSize).toBe('28px');
     }
+  });
+});
+
+describe('root snack bar', () => {
+  const bottomOf = (text: string) =>
+    getComputedStyle(screen.getByText(text).closest('.MuiSnackbar-root')!).bottom;
+
+  it('stands above the tab bar over the root frame, and at the bottom over a pushed page', () => {
+    start();
+    advance(LAUNCHER_PERIOD_MS);
+    fireEvent.click(screen.getByRole('button', { name: 'root message' }));
+    // 8 above the bar's 56 (and the safe area under it).
+    expect(bottomOf('Saved')).toMatch(/8px.*56px|56px.*8px/);
+    fireEvent.click(screen.getByRole('button', { name: 'open chapter' }));
+    expect(bottomOf('Saved')).toBe('8px');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(bottomOf('Saved')).toMatch(/56px/);
   });
 });
 

@@ -9,8 +9,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { appTheme } from './theme';
 import { ServicesProvider, useServices, type Services } from './services';
-import { RootSnackbarProvider } from './snackbars';
-import { NavigatorProvider } from './navigator';
+import { RootSnackbarProvider, useRootSnackbarClearance } from './snackbars';
+import { NavigatorProvider, usePageCovered } from './navigator';
 import { track, type Analytics } from './analytics';
 import { REQUESTED_PERMISSIONS } from './messaging';
 import { MaterialIcon } from './icons';
@@ -65,6 +65,9 @@ function logScreenView(analytics: Analytics, name: string): void {
   }
 }
 
+/** The tab bar's height: the navigation's 56 and the bottom safe area below it. */
+export const TAB_BAR_HEIGHT = 'calc(56px + env(safe-area-inset-bottom, 0px))';
+
 const BLACK_87 = 'rgba(0, 0, 0, 0.87)';
 const BLACK_38 = 'rgba(0, 0, 0, 0.38)';
 
@@ -92,6 +95,8 @@ function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
   const [launching, setLaunching] = useState(true);
   // The latest choice, for the timer and the message handler between renders.
   const selectedRef = useRef(0);
+  // Root snack bars show above the tab bar while this frame is the page in front.
+  useRootSnackbarClearance(usePageCovered() ? null : TAB_BAR_HEIGHT);
 
   const logTab = useRef((index: number) => {
     const tab = tabs[index];

@@ -26,11 +26,17 @@ interface Entry {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+const CoveredContext = createContext(false);
 
 export function useNavigator(): NavigatorApi {
   const n = useContext(NavigatorContext);
   if (!n) throw new Error('useNavigator outside NavigatorProvider');
   return n;
+}
+
+/** True while another page is open on top of the calling page. */
+export function usePageCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 const STATE_KEY = 'orvelanDepth';
@@ -162,7 +168,7 @@ export function NavigatorProvider({
           }),
         }}
       >
-        {content}
+        <CoveredContext.Provider value={covered}>{content}</CoveredContext.Provider>
       </Box>
     );
   };

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import Box from '@mui/material/Box';
-import { RootSnackbarProvider, usePageSnackbar, useRootSnackbar } from './snackbars';
+import {
+  RootSnackbarProvider,
+  usePageSnackbar,
+  useRootSnackbar,
+  useRootSnackbarClearance,
+} from './snackbars';
 
 function RootAsker({ text }: { text: string }) {
   const show = useRootSnackbar();
@@ -112,5 +117,34 @@ describe('snack bars', () => {
     expect(screen.getByText('second')).toBeInTheDocument();
     advance(600);
     expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('stays above a bar that the page in front keeps at its bottom, while that page asks', () => {
+    function BarPage({ bar }: { bar: string | null }) {
+      useRootSnackbarClearance(bar);
+      return null;
+    }
+    // In px; the DOM here folds a sum of lengths into calc(Npx).
+    const bottomOf = (text: string) => {
+      const bottom = getComputedStyle(screen.getByText(text).closest('.MuiSnackbar-root')!).bottom;
+      const m = /^(?:calc\()?(\d+(?:\.\d+)?)px\)?$/.exec(bottom);
+      return m ? Number(m[1]) : bottom;
+    };
+    const view = (bar: string | null, shown: boolean) => (
+      <RootSnackbarProvider>
+        <RootAsker text="first" />
+        {shown && <BarPage bar={bar} />}
+      </RootSnackbarProvider>
+    );
+    const { rerender } = render(view('56px', true));
+    fireEvent.click(screen.getByRole('button', { name: 'root first' }));
+    expect(bottomOf('first')).toBe(64);
+    rerender(view(null, true));
+    expect(bottomOf('first')).toBe(8);
+    rerender(view('80px', true));
+    expect(bottomOf('first')).toBe(88);
+    // A page that has gone leaves no room behind.
+    rerender(view('80px', false));
+    expect(bottomOf('first')).toBe(8);
   });
 });

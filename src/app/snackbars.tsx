@@ -2,7 +2,15 @@
 // even one that has been closed meanwhile. Page snack bars (4 s) sit at the
 // bottom of the page that asked. Both can be swiped down to dismiss; a tap
 // elsewhere does not close them, so a message always stays its time.
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 
 export const ROOT_SNACKBAR_MS = 3000;
@@ -77,10 +85,13 @@ function QueuedSnackbar({
   q,
   duration,
   contained,
+  clearance = null,
 }: {
   q: ReturnType<typeof useMessageQueue>;
   duration: number;
   contained: boolean;
+  /** Height of a bar at the bottom of the page in front, which the snack bar stays above. */
+  clearance?: string | null;
 }) {
   return (
     <Snackbar
@@ -94,21 +105,49 @@ function QueuedSnackbar({
         transition: { onExited: q.onExited },
         content: { ...swipeDownHandlers(q.dismiss), sx: { touchAction: 'none' } } as object,
       }}
-      sx={contained ? { position: 'absolute' } : { zIndex: 2000 }}
+      sx={
+        contained
+          ? { position: 'absolute' }
+          : [
+              { zIndex: 2000 },
+              // The snack bar's own distances from the bottom (8, and 24 from sm up), above the bar.
+              clearance !== null &&
+                ((theme) => ({
+                  bottom: `calc(${clearance} + 8px)`,
+                  [theme.breakpoints.up('sm')]: { bottom: `calc(${clearance} + 24px)` },
+                })),
+            ]
+      }
     />
   );
 }
 
 const RootSnackbarContext = createContext<((text: string) => void) | null>(null);
+const RootClearanceContext = createContext<((clearance: string | null) => void) | null>(null);
 
 export function RootSnackbarProvider({ children }: { children: ReactNode }) {
   const q = useMessageQueue();
+  const [clearance, setClearance] = useState<string | null>(null);
   return (
     <RootSnackbarContext.Provider value={q.show}>
-      {children}
-      <QueuedSnackbar q={q} duration={ROOT_SNACKBAR_MS} contained={false} />
+      <RootClearanceContext.Provider value={setClearance}>{children}</RootClearanceContext.Provider>
+      <QueuedSnackbar q={q} duration={ROOT_SNACKBAR_MS} contained={false} clearance={clearance} />
     </RootSnackbarContext.Provider>
   );
+}
+
+/**
+ * Keeps the root snack bar above a bar at the bottom of the page in front (the
+ * tab bar), so that it hides none of it: a CSS height, or null when the page in
+ * front has no such bar.
+ */
+export function useRootSnackbarClearance(clearance: string | null): void {
+  const set = useContext(RootClearanceContext);
+  useEffect(() => {
+    if (!set) return;
+    set(clearance);
+    return () => set(null);
+  }, [set, clearance]);
 }
 
 /** Shows a message for 3 s at the bottom of whatever page is in front. */
