@@ -318,6 +318,12 @@ export async function startDemoHost({
       req.url = req.url.slice(SITE_PREFIX.length - 1);
       return site(req, res);
     }
+    // Every channel id shows the one channel stand-in page.
+    const channel = /^\/video\/channel\/[\w-]+\/?$/.exec(pathname);
+    if (channel) {
+      req.url = '/video/channel/' + url.search;
+      return site(req, res);
+    }
     if (BESIDE_SITE_PREFIXES.some((p) => pathname.startsWith(p))) return site(req, res);
     return app(req, res);
   }

@@ -399,25 +399,19 @@ describe('the More tab', () => {
     }
   });
 
-  test(
-    '"Subscribe on YouTube" shows the demo channel page',
-    {
-      todo: 'the demo host serves its channel stand-in at /video/channel/ only, not /video/channel/<id>',
-    },
-    async () => {
-      const phone = await newPhonePage(browser);
-      const { page } = phone;
-      try {
-        await openMore(page);
-        await page.getByRole('button', { name: 'Subscribe on YouTube' }).tap();
-        const shown = await webPageView(page);
-        assert.equal(shown.src, outreach().channel);
-        assert.equal(shown.heading, 'Orvelan videos');
-      } finally {
-        await phone.close();
-      }
-    },
-  );
+  test('"Subscribe on YouTube" shows the demo channel page', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    try {
+      await openMore(page);
+      await page.getByRole('button', { name: 'Subscribe on YouTube' }).tap();
+      const shown = await webPageView(page);
+      assert.equal(shown.src, outreach().channel);
+      assert.equal(shown.heading, 'Orvelan videos');
+    } finally {
+      await phone.close();
+    }
+  });
 
   test('"Share this app" hands the share text to the share sheet', async () => {
     const phone = await newPhonePage(browser);
