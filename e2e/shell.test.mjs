@@ -324,6 +324,15 @@ test('a nested collection opens over the grid and the browser back returns to it
     await waitFor(
       async () => contentRequests(await phone.requests(), 'audio-series.json').length === 1,
     );
+    const historyDepth = await page.evaluate(() => history.length);
+
+    // A second level, left with its own Back button: the history stays in step.
+    await page.getByRole('button', { name: 'From the Archive' }).tap();
+    await pageTitle(page, 'From the Archive').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await waitFor(async () => (await pageTitle(page, 'From the Archive').count()) === 0);
+    assert.ok(await pageTitle(page, 'Study Series').isVisible());
+    assert.equal(await page.evaluate(() => history.length), historyDepth + 1);
 
     await page.goBack();
     await pageTitle(page, 'Audio Classes').waitFor();
