@@ -145,6 +145,15 @@ describe('start-up', () => {
     expect(symbolValue()).toBe(1);
   });
 
+  it('keeps the ring box at 80 in its 70 wide cell, so the ring stays centred on the button', async () => {
+    setUp();
+    await advance(0);
+    const ring = screen.getByRole('progressbar', { name: 'Opening the chapter' });
+    // The box holds the button and the ring; shrunk to the cell, the ring would stand off-centre.
+    expect(ring.parentElement).toBe(playButton().parentElement);
+    expect(ring.parentElement).toHaveStyle({ width: '80px', height: '80px', flexShrink: '0' });
+  });
+
   it('while opening, shows a progress bar on every text page', async () => {
     setUp();
     await advance(0);

@@ -206,6 +206,8 @@ function ControlPanel({ page }: { page: PlayerController }) {
               position: 'relative',
               width: RING_SIZE,
               height: RING_SIZE,
+              // Wider than its 70 wide cell: kept whole, it stands centred over the cell.
+              flexShrink: 0,
               display: 'grid',
               placeItems: 'center',
             }}
