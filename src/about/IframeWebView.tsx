@@ -1,6 +1,7 @@
 // The web build's embedded web view: a sandboxed frame. Scripts, forms and popups
 // run; the page never shares the app's origin (so never its storage), gets no
 // referrer, and media waits for a gesture (autoplay is not delegated).
+import { useFramedPageLoaded } from '../app/navigator';
 import type { EmbeddedWebViewProps } from './webView';
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups';
@@ -23,10 +24,13 @@ export function sandboxFor(address: string, appOrigin: string): string {
 }
 
 export function IframeWebView({ address }: EmbeddedWebViewProps) {
+  // Links followed in the frame add browser history; the page stack keeps back in step.
+  const framedPageLoaded = useFramedPageLoaded();
   return (
     <iframe
       title="Web page"
       src={address}
+      onLoad={framedPageLoaded}
       sandbox={sandboxFor(address, window.location.origin)}
       referrerPolicy="no-referrer"
       allow={ALLOW}

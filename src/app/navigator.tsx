@@ -27,6 +27,9 @@ interface Entry {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const CoveredContext = createContext(false);
+/** The depth of the page a component is drawn in: 0 for the root frame. */
+const DepthContext = createContext(0);
+const FramedLoadContext = createContext<((depth: number) => void) | null>(null);
 
 export function useNavigator(): NavigatorApi {
   const n = useContext(NavigatorContext);
@@ -39,7 +42,22 @@ export function usePageCovered(): boolean {
   return useContext(CoveredContext);
 }
 
+/**
+ * For a page that shows a site in a frame: call the returned function each time the
+ * frame has loaded a page. Links followed in a frame add entries to the browser's
+ * history above the page's own; the navigator then puts an entry of the page back on
+ * top, so that the browser's back closes the page at once instead of stepping the
+ * frame back, and closing the page goes back past all of them.
+ */
+export function useFramedPageLoaded(): () => void {
+  const depth = useContext(DepthContext);
+  const loaded = useContext(FramedLoadContext);
+  return useCallback(() => loaded?.(depth), [loaded, depth]);
+}
+
 const STATE_KEY = 'orvelanDepth';
+/** A serial number per history entry the navigator makes, to tell a page's entries apart. */
+const SERIAL_KEY = 'orvelanEntry';
 
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && STATE_KEY in state) {
@@ -47,6 +65,49 @@ function depthOf(state: unknown): number {
     if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
   }
   return 0;
+}
+
+function serialOf(state: unknown): number | null {
+  if (state && typeof state === 'object' && SERIAL_KEY in state) {
+    const n = (state as Record<string, unknown>)[SERIAL_KEY];
+    if (typeof n === 'number') return n;
+  }
+  return null;
+}
+
+/** Where a pushed page stands in the browser's history. */
+interface HistoryMark {
+  /** The entry below the page, where the browser names it (the Navigation API). */
+  belowKey: string | null;
+  /** history.length right after the page's first entry. */
+  pushedLength: number;
+  /** The page's latest entry: its first, or the last one put on top of a frame's entries. */
+  serial: number;
+  /** history.length right after that entry. */
+  latestLength: number;
+}
+
+function navigationApi(): Navigation | null {
+  const nav = (window as { navigation?: Navigation }).navigation;
+  return nav && typeof nav.traverseTo === 'function' ? nav : null;
+}
+
+/**
+ * Goes back to the entry with the key, however many entries frames have added since;
+ * where the browser has no Navigation API, by the given number of steps.
+ */
+function goBackTo(key: string | null, steps: number) {
+  const nav = navigationApi();
+  if (key && nav) {
+    const result = nav.traverseTo(key);
+    result.committed?.catch((e: unknown) => {
+      // The entry is gone (the browser drops the oldest of a long history).
+      if (e instanceof DOMException && e.name === 'InvalidStateError') window.history.go(-steps);
+    });
+    result.finished?.catch(() => {});
+    return;
+  }
+  if (steps > 0) window.history.go(-steps);
 }
 
 export interface NavigatorProviderProps {
@@ -73,22 +134,42 @@ export function NavigatorProvider({
   const nextKey = useRef(1);
   const depthRef = useRef(0);
   depthRef.current = stack.length;
+  /** One mark per pushed page, by depth (index 0 stays empty). */
+  const marks = useRef<Array<HistoryMark | undefined>>([]);
+  const nextSerial = useRef(1);
   const onHome = useRef(onHomeCurrent);
   onHome.current = onHomeCurrent;
 
   // The history entry of the root frame.
   useEffect(() => {
-    window.history.replaceState({ ...(window.history.state ?? {}), [STATE_KEY]: 0 }, '');
+    window.history.replaceState(
+      { ...(window.history.state ?? {}), [STATE_KEY]: 0, [SERIAL_KEY]: 0 },
+      '',
+    );
     const onPop = (e: PopStateEvent) => {
       const entryDepth = depthOf(e.state);
+      const shown = depthRef.current;
       // Forward to an entry whose page is gone: step back to the page shown,
       // or the next back would land on that stale entry and seem to do nothing.
-      if (entryDepth > depthRef.current) {
-        window.history.go(depthRef.current - entryDepth);
+      if (entryDepth > shown) {
+        window.history.go(shown - entryDepth);
         return;
       }
-      const depth = entryDepth;
-      setStack((s) => (s.length > depth ? s.slice(0, depth) : s));
+      if (entryDepth === shown) {
+        const mark = marks.current[shown];
+        const serial = serialOf(e.state);
+        // Back from the entry put on top of a frame's entries: close the page at once.
+        if (mark && serial !== null && serial < mark.serial) {
+          depthRef.current = shown - 1;
+          marks.current.length = shown;
+          setStack((s) => s.slice(0, shown - 1));
+          // One step below the page's latest entry, where no Navigation API tells better.
+          goBackTo(mark.belowKey, mark.latestLength - mark.pushedLength);
+        }
+        return;
+      }
+      marks.current.length = entryDepth + 1;
+      setStack((s) => (s.length > entryDepth ? s.slice(0, entryDepth) : s));
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -98,17 +179,35 @@ export function NavigatorProvider({
     const key = nextKey.current++;
     const depth = depthRef.current + 1;
     depthRef.current = depth;
-    window.history.pushState({ [STATE_KEY]: depth }, '');
+    const belowKey = navigationApi()?.currentEntry?.key || null;
+    const serial = nextSerial.current++;
+    window.history.pushState({ [STATE_KEY]: depth, [SERIAL_KEY]: serial }, '');
+    const length = window.history.length;
+    marks.current.length = depth;
+    marks.current[depth] = { belowKey, pushedLength: length, serial, latestLength: length };
     setStack((s) => [...s, { key, page }]);
   }, []);
 
   const pop = useCallback(() => {
-    if (depthRef.current === 0) return;
-    // Popping goes through history so that the browser's own back stays in step.
-    depthRef.current -= 1;
-    const depth = depthRef.current;
-    setStack((s) => s.slice(0, depth));
-    window.history.back();
+    const shown = depthRef.current;
+    if (shown === 0) return;
+    const mark = marks.current[shown];
+    depthRef.current = shown - 1;
+    marks.current.length = shown;
+    setStack((s) => s.slice(0, shown - 1));
+    // Popping goes through history so that the browser's own back stays in step,
+    // past whatever a frame in the page added on top of the page's own entry.
+    goBackTo(mark?.belowKey ?? null, mark ? window.history.length - mark.pushedLength + 1 : 1);
+  }, []);
+
+  const framedLoaded = useCallback((depth: number) => {
+    const mark = marks.current[depth];
+    // Only the top page's frame, and only when it added entries (not a first load or a reload).
+    if (depth !== depthRef.current || !mark || window.history.length <= mark.latestLength) return;
+    const serial = nextSerial.current++;
+    window.history.pushState({ [STATE_KEY]: depth, [SERIAL_KEY]: serial }, '');
+    mark.serial = serial;
+    mark.latestLength = window.history.length;
   }, []);
 
   useEffect(() => {
@@ -168,16 +267,20 @@ export function NavigatorProvider({
           }),
         }}
       >
-        <CoveredContext.Provider value={covered}>{content}</CoveredContext.Provider>
+        <CoveredContext.Provider value={covered}>
+          <DepthContext.Provider value={index}>{content}</DepthContext.Provider>
+        </CoveredContext.Provider>
       </Box>
     );
   };
 
   return (
     <NavigatorContext.Provider value={api}>
-      {layer(0, root, 'root')}
-      {stack.map((e, i) => layer(i + 1, e.page, e.key))}
-      {children}
+      <FramedLoadContext.Provider value={framedLoaded}>
+        {layer(0, root, 'root')}
+        {stack.map((e, i) => layer(i + 1, e.page, e.key))}
+        {children}
+      </FramedLoadContext.Provider>
     </NavigatorContext.Provider>
   );
 }
