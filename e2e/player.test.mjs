@@ -638,7 +638,14 @@ describe('the player as drawn', () => {
           size: style.fontSize,
           lineHeight: style.lineHeight,
           align: style.textAlign,
-          loaded: document.fonts.check(`${style.fontSize} "Hind Madurai"`, el.textContent),
+          // The face's Tamil file itself, not a fallback of the platform.
+          loaded: [...document.fonts].some(
+            (f) =>
+              f.family.replace(/"/g, '') === 'Hind Madurai' &&
+              f.weight === '400' &&
+              /U\+0?B82/i.test(f.unicodeRange) &&
+              f.status === 'loaded',
+          ),
         };
       });
       assert.match(face.family, /^"Hind Madurai"/);
