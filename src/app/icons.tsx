@@ -18,7 +18,7 @@ import GridView from '@mui/icons-material/GridView';
 import Info from '@mui/icons-material/Info';
 import LibraryMusic from '@mui/icons-material/LibraryMusic';
 import List from '@mui/icons-material/List';
-import LoopRounded from '@mui/icons-material/LoopRounded';
+import RepeatOne from '@mui/icons-material/RepeatOne';
 import Menu from '@mui/icons-material/Menu';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
@@ -58,7 +58,7 @@ export const ICONS = {
   0xe692: { Icon: Update, mirrored: false }, // update
   0xe6a4: { Icon: VideoLabel, mirrored: false }, // video_label
   0xe6a5: { Icon: VideoLibrary, mirrored: false }, // video_library (alias video_collection)
-  0xf893: { Icon: LoopRounded, mirrored: false }, // loop_rounded
+  0xf893: { Icon: RepeatOne, mirrored: false }, // repeat the chapter: the repeat-one symbol
 } as const satisfies Record<number, IconEntry>;
 
 export type IconCode = keyof typeof ICONS;
