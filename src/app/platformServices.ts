@@ -9,6 +9,8 @@ import { createContentCache } from '../catalog/contentCache';
 import { createCapacitorPreferences } from '../catalog/preferences';
 import { createCapacitorConnectivity } from '../catalog/connectivity';
 import { createWebAudioEngine } from '../player/webAudioEngine';
+import { pluginMediaNotification } from '../player/nativeMediaNotification';
+import { MediaSession } from '@capgo/capacitor-media-session';
 import { createPlatformLauncher, createPlatformShareSheet } from '../about/platformLinks';
 
 /** Android and iOS by name; anything else runs the web build's rules. */
@@ -27,7 +29,10 @@ export function createPlatformServices(firebase: FirebaseCore | null): Services 
     connectivity: createCapacitorConnectivity(),
     analytics: firebase ? firebase.analytics() : createNullAnalytics(),
     messaging: firebase ? firebase.messaging() : createNullMessaging(),
-    audioEngine: createWebAudioEngine(),
+    // The same audio element everywhere; on the phones the notification is the plugin's.
+    audioEngine: createWebAudioEngine(
+      platform === 'web' ? {} : { notification: pluginMediaNotification(MediaSession) },
+    ),
     launcher: createPlatformLauncher(platform),
     shareSheet: createPlatformShareSheet(platform),
     now: () => new Date(),
