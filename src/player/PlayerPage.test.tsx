@@ -567,6 +567,8 @@ describe('text pager', () => {
   it.each([
     ['abc', 'abc', []],
     ['', '0', [[LANGUAGE_KEY, '0']]],
+    // -1 is also what the pager holds while the page is not yet known.
+    ['-1', '-1', []],
   ])('remembered %j: opens on the first page, leaves %j stored', async (stored, after, writes) => {
     const { preferences, unmount } = await opened(0, stored);
     expect(dots()).toHaveAccessibleName('Text page 1 of 3');

@@ -154,7 +154,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
         />
       </Box>
 
-      {page && page.pager.initialPage !== -1 ? (
+      {page && page.rememberedPageRead ? (
         <>
           <TextPager
             state={page.pager}

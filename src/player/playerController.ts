@@ -71,6 +71,8 @@ export class PlayerController {
   playlistProgress = 0;
   player: EnginePlayer | null = null;
   pager: TextPagerState = INITIAL_PAGER_STATE;
+  /** The body shows once the remembered page is read; a stored -1 is a page like any other. */
+  rememberedPageRead = false;
   readonly animation: IconAnimation;
   private subscriptions: Subscription[] = [];
   private closed = false;
@@ -94,6 +96,7 @@ export class PlayerController {
     void readRememberedPage(preferences).then((page) => {
       if (this.closed) return;
       this.pager = { ...this.pager, initialPage: page, currentPage: page };
+      this.rememberedPageRead = true;
       this.redraw();
     });
     this.rebuild();
