@@ -86,6 +86,7 @@ describe('loading a chapter content file', () => {
   it('waits with a progress indicator alone, then shows the summary and one row per chapter', async () => {
     const { cache } = setup(contentItem(), { 'morning.json': { items: THREE } });
     expect(waitingShown()).toBe(true);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByTestId('chapter-header')).toBeNull();
 
     expect(await screen.findByText('3 Verses')).toBeInTheDocument();

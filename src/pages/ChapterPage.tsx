@@ -152,7 +152,7 @@ export function ChapterPage({ item, openPlayer }: ChapterPageProps) {
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <CircularProgress />
+          <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
         <ChapterView item={item} entries={loaded.entries} onRow={onRow} onBack={navigator.pop} />

@@ -102,7 +102,7 @@ describe('content list page: loading', () => {
     const cache = new FakeContentCache(() => body.promise);
     renderWithServices(page(), { cache });
     await settle();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.queryByRole('heading')).toBeNull();
     body.resolve(JSON.stringify(THREE));

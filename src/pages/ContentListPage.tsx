@@ -266,7 +266,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
       <Box
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#ffffff' }}
       >
-        <CircularProgress />
+        <CircularProgress aria-label="Loading" />
       </Box>
     ) : (
       <>

@@ -103,6 +103,7 @@ describe('UpdatesPage loading', () => {
     });
     const ring = spinner();
     expect(ring).not.toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBe(ring);
     const size = parseFloat((ring as HTMLElement).style.width);
     const circle = (ring as HTMLElement).querySelector('circle');
     const thickness = parseFloat(circle?.getAttribute('stroke-width') ?? 'NaN');
