@@ -104,6 +104,28 @@ describe('snack bars', () => {
     expect(screen.queryByText('first')).toBeNull();
   });
 
+  it('a swipe still dismisses when the page redraws in the middle of it', () => {
+    function TickingPage({ tick }: { tick: number }) {
+      const { show, element } = usePageSnackbar();
+      return (
+        <Box sx={{ position: 'relative' }} data-tick={tick}>
+          <button type="button" onClick={() => show('Coming soon.')}>
+            page
+          </button>
+          {element}
+        </Box>
+      );
+    }
+    const { rerender } = render(<TickingPage tick={0} />);
+    fireEvent.click(screen.getByRole('button', { name: 'page' }));
+    const content = screen.getByText('Coming soon.');
+    fireEvent.pointerDown(content, { clientY: 100 });
+    rerender(<TickingPage tick={1} />);
+    fireEvent.pointerUp(content, { clientY: 140 });
+    advance(1000); // well before the 4 s are over
+    expect(screen.queryByText('Coming soon.')).toBeNull();
+  });
+
   it('a newer message replaces the one shown and then stays its own full time', () => {
     setup();
     fireEvent.click(screen.getByRole('button', { name: 'root first' }));

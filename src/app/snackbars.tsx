@@ -55,28 +55,29 @@ function useMessageQueue() {
   }, []);
 
   const dismiss = useCallback(() => setOpen(false), []);
+  // Where a swipe began; kept across renders, since the asking page may redraw mid-swipe.
+  const swipeStart = useRef<number | null>(null);
 
-  return { current, open, show, onClose, onExited, dismiss };
+  return { current, open, show, onClose, onExited, dismiss, swipeStart };
 }
 
 /** Dismisses on a downward swipe of at least 24 px. */
-function swipeDownHandlers(dismiss: () => void) {
-  let startY: number | null = null;
+function swipeDownHandlers(dismiss: () => void, start: { current: number | null }) {
   return {
     onPointerDown: (e: React.PointerEvent) => {
-      startY = e.clientY;
+      start.current = e.clientY;
     },
     onPointerUp: (e: React.PointerEvent) => {
-      if (startY !== null && e.clientY - startY >= 24) dismiss();
-      startY = null;
+      if (start.current !== null && e.clientY - start.current >= 24) dismiss();
+      start.current = null;
     },
     onTouchStart: (e: React.TouchEvent) => {
-      startY = e.touches[0]?.clientY ?? null;
+      start.current = e.touches[0]?.clientY ?? null;
     },
     onTouchEnd: (e: React.TouchEvent) => {
       const y = e.changedTouches[0]?.clientY;
-      if (startY !== null && y !== undefined && y - startY >= 24) dismiss();
-      startY = null;
+      if (start.current !== null && y !== undefined && y - start.current >= 24) dismiss();
+      start.current = null;
     },
   };
 }
@@ -103,7 +104,10 @@ function QueuedSnackbar({
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{
         transition: { onExited: q.onExited },
-        content: { ...swipeDownHandlers(q.dismiss), sx: { touchAction: 'none' } } as object,
+        content: {
+          ...swipeDownHandlers(q.dismiss, q.swipeStart),
+          sx: { touchAction: 'none' },
+        } as object,
       }}
       sx={
         contained
