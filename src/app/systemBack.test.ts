@@ -25,9 +25,48 @@ class FakeAppPlugin implements BackButtonPlugin {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('system back', () => {
-  it('is left to the browser on the web and on iOS', () => {
+  it('is left to the browser on the web', () => {
     expect(systemBackFor('web', new FakeAppPlugin())).toBeUndefined();
-    expect(systemBackFor('ios', new FakeAppPlugin())).toBeUndefined();
+  });
+
+  function pointer(type: string, x: number, y: number, pointerType = 'touch'): Event {
+    const e = new Event(type);
+    Object.assign(e, { clientX: x, clientY: y, pointerType });
+    return e;
+  }
+
+  it.each([
+    {
+      name: 'a swipe from the left edge',
+      from: [10, 300],
+      to: [150, 320],
+      kind: 'touch',
+      backs: 1,
+    },
+    {
+      name: 'a swipe that starts away from the edge',
+      from: [60, 300],
+      to: [250, 300],
+      kind: 'touch',
+      backs: 0,
+    },
+    { name: 'a short swipe', from: [10, 300], to: [60, 300], kind: 'touch', backs: 0 },
+    { name: 'a mostly vertical move', from: [10, 300], to: [100, 500], kind: 'touch', backs: 0 },
+    { name: 'a mouse drag', from: [10, 300], to: [200, 300], kind: 'mouse', backs: 0 },
+  ])('on iOS, $name', ({ from, to, kind, backs }) => {
+    const target = new EventTarget();
+    let calls = 0;
+    const unsubscribe = systemBackFor('ios', new FakeAppPlugin(), target)!(() => {
+      calls += 1;
+      return true;
+    });
+    target.dispatchEvent(pointer('pointerdown', from[0]!, from[1]!, kind));
+    target.dispatchEvent(pointer('pointerup', to[0]!, to[1]!, kind));
+    expect(calls).toBe(backs);
+    unsubscribe();
+    target.dispatchEvent(pointer('pointerdown', 10, 300));
+    target.dispatchEvent(pointer('pointerup', 200, 300));
+    expect(calls).toBe(backs);
   });
 
   it('on Android pops the stack, and minimises the app when nothing was popped', async () => {
