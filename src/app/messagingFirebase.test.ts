@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
-import { createWebMessaging, isOpenedMessage, type WebMessagingDeps } from './messagingFirebase';
+import {
+  createNativeMessaging,
+  createWebMessaging,
+  isOpenedMessage,
+  type NativeMessagingPlugins,
+  type WebMessagingDeps,
+} from './messagingFirebase';
 import { messagingWorkerUrl, optionsFromWorkerUrl } from './messagingWorkerOptions';
 import { REQUESTED_PERMISSIONS } from './messaging';
 
@@ -127,5 +133,41 @@ describe('messaging worker options', () => {
 
   it('are refused when a required field is missing', () => {
     expect(optionsFromWorkerUrl('https://a.example/w.js?apiKey=k&appId=a&projectId=p')).toBeNull();
+  });
+});
+
+describe('native messaging', () => {
+  function nativeMessaging() {
+    const listeners = new Map<string, (e: never) => void>();
+    const add = async (event: string, l: (e: never) => void) => {
+      listeners.set(event, l);
+      return { remove: async () => {} };
+    };
+    const plugins = {
+      messaging: {
+        requestPermissions: async () => ({ receive: 'granted' as const }),
+        addListener: add,
+      },
+      app: { addListener: add },
+    } as unknown as NativeMessagingPlugins;
+    const messaging = createNativeMessaging(plugins);
+    const fire = (event: string, payload: unknown) =>
+      (listeners.get(event) as ((e: unknown) => void) | undefined)?.(payload);
+    return { messaging, fire };
+  }
+
+  it('ignores the tap that launched the app, and follows taps after it went to the background', async () => {
+    const { messaging, fire } = nativeMessaging();
+    const opened: unknown[] = [];
+    await messaging.onMessageOpened((m) => opened.push(m));
+
+    // iOS delivers the launching tap to the first listener: an ordinary start.
+    fire('notificationActionPerformed', { notification: { id: 'launch' } });
+    expect(opened).toEqual([]);
+
+    fire('appStateChange', { isActive: false });
+    fire('appStateChange', { isActive: true });
+    fire('notificationActionPerformed', { notification: { id: 'later' } });
+    expect(opened).toEqual([{ id: 'later' }]);
   });
 });

@@ -1,20 +1,40 @@
 // Firebase Cloud Messaging: the native plugin on Android and iOS, the web SDK in the browser.
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { App } from '@capacitor/app';
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import type { Messaging } from './messaging';
 
-export function createNativeMessaging(): Messaging {
+export interface NativeMessagingPlugins {
+  messaging: Pick<typeof FirebaseMessaging, 'requestPermissions' | 'addListener'>;
+  app: Pick<typeof App, 'addListener'>;
+}
+
+/**
+ * Only a tap while the app was in the background opens "Updates". A start from a
+ * notification is an ordinary start, but iOS hands the tap that launched the app
+ * to the first listener; the app has not been in the background then, so it is
+ * ignored.
+ */
+export function createNativeMessaging(
+  plugins: NativeMessagingPlugins = { messaging: FirebaseMessaging, app: App },
+): Messaging {
+  let beenInBackground = false;
+  plugins.app
+    .addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) beenInBackground = true;
+    })
+    .catch(() => {});
   return {
     async requestPermission() {
       // The plugin asks for its own fixed set (alert, badge, sound); it takes no options.
-      const { receive } = await FirebaseMessaging.requestPermissions();
+      const { receive } = await plugins.messaging.requestPermissions();
       return receive;
     },
     async onMessageOpened(handler) {
-      await FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
-        handler(event.notification),
-      );
+      await plugins.messaging.addListener('notificationActionPerformed', (event) => {
+        if (beenInBackground) handler(event.notification);
+      });
     },
   } satisfies Messaging;
 }
