@@ -1,6 +1,7 @@
 // The app and the catalogue in Chromium.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
@@ -229,5 +230,44 @@ test('Chromium can seek in a demo recording: the host answers its ranges', async
     assert.ok(ranged.length > 0 && ranged.every((r) => r.status === 206), JSON.stringify(ranged));
   } finally {
     await phone.close();
+  }
+});
+
+test('a host whose cross-origin rules allow no validator headers is asked plainly', async () => {
+  // Like a storage bucket set up for simple reads only: it answers GET with an ETag
+  // but its preflight allows no request headers, so a conditional request cannot pass.
+  const asked = [];
+  const host = http.createServer((req, res) => {
+    asked.push({ method: req.method, ifNoneMatch: req.headers['if-none-match'] ?? null });
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Origin': '*' });
+      return res.end();
+    }
+    res.writeHead(200, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'ETag',
+      'Content-Type': 'application/json',
+      ETag: '"v1"',
+    });
+    res.end('{"items":[]}');
+  });
+  await new Promise((resolve) => host.listen(0, '127.0.0.1', resolve));
+  const phone = await newPhonePage(browser);
+  try {
+    await openHarness(phone);
+    const url = `http://127.0.0.1:${host.address().port}/configs/prod/content/audio.json?t=1`;
+    for (let i = 0; i < 3; i++) {
+      const text = await phone.page.evaluate((u) => window.harness.downloadText(u), url);
+      assert.equal(text, '{"items":[]}');
+    }
+    // One refused preflight, then plain requests only.
+    assert.deepEqual(
+      asked.map((a) => a.method),
+      ['GET', 'OPTIONS', 'GET', 'GET'],
+    );
+    assert.ok(asked.every((a) => a.ifNoneMatch === null));
+  } finally {
+    await phone.close();
+    await new Promise((resolve) => host.close(resolve));
   }
 });

@@ -129,6 +129,55 @@ describe('download and revalidation', () => {
   });
 });
 
+describe('hosts that refuse the validator headers across origins', () => {
+  it('asks plainly when a conditional request fails at the network level, and keeps asking plainly', async () => {
+    server.serve('/audio.json', { body: '{"items":[1]}', etag: '"v1"' });
+    // What a browser does when the host's preflight does not allow If-None-Match.
+    const sent: Array<string | null> = [];
+    const refusingPreflight: typeof fetch = async (input, init) => {
+      const h = new Headers(init?.headers);
+      sent.push(h.get('If-None-Match'));
+      if (h.has('If-None-Match') || h.has('If-Modified-Since'))
+        throw new TypeError('Failed to fetch');
+      return fetch(input, init);
+    };
+    const cache = makeCache({ fetch: refusingPreflight });
+    const url = `${server.base}audio.json?t=1`;
+
+    await cache.download(url);
+    expect(text(await cache.download(url))).toBe('{"items":[1]}');
+    expect(text(await cache.download(url))).toBe('{"items":[1]}');
+    expect(sent).toEqual([null, '"v1"', null, null]);
+  });
+
+  it('does not retry a plain request, nor a conditional one that timed out', async () => {
+    server.serve('/audio.json', { body: '{"items":[1]}', etag: '"v1"' });
+    let calls = 0;
+    const url = `${server.base}audio.json`;
+    const down: typeof fetch = async () => {
+      calls += 1;
+      throw new TypeError('Failed to fetch');
+    };
+    await expect(makeCache({ fetch: down }).download(url)).rejects.toThrow(/failed/);
+    expect(calls).toBe(1);
+
+    const first = makeCache();
+    await first.download(url);
+    first.close();
+    calls = 0;
+    const stalls: typeof fetch = (_input, init) => {
+      calls += 1;
+      return new Promise((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      );
+    };
+    await expect(makeCache({ fetch: stalls, timeoutMs: 50 }).download(url)).rejects.toThrow(
+      /no answer within 50 ms/,
+    );
+    expect(calls).toBe(1);
+  });
+});
+
 describe('failures', () => {
   it('fails a 304 when nothing is stored', async () => {
     server.serve('/odd.json', { body: '', status: 304 });

@@ -115,6 +115,9 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
   const inFlight = new Map<string, InFlight>();
   // Raised by emptyCache: a download that started before does not write afterwards.
   let generation = 0;
+  // Hosts whose cross-origin rules refuse the validator headers (the browser's
+  // preflight fails): they are asked plainly from then on.
+  const plainOrigins = new Set<string>();
   let lastCleanUp: number | undefined;
   let cleanUpRunning: Promise<void> | null = null;
 
@@ -182,6 +185,7 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         const e = new Error(`Download of ${shown} failed: no answer within ${timeoutMs} ms`);
+        e.name = 'TimeoutError';
         reject(e);
         controller.abort(e);
       }, timeoutMs);
@@ -219,14 +223,26 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
     }
 
     const stored = await readEntry(key);
+    const origin = new URL(url).origin;
     const headers = new Headers();
-    if (stored?.info.etag) headers.set('If-None-Match', stored.info.etag);
-    if (stored?.info.lastModified) headers.set('If-Modified-Since', stored.info.lastModified);
+    if (stored && !plainOrigins.has(origin)) {
+      if (stored.info.etag) headers.set('If-None-Match', stored.info.etag);
+      if (stored.info.lastModified) headers.set('If-Modified-Since', stored.info.lastModified);
+    }
+    const conditional = [...headers.keys()].length > 0;
 
     await slots.acquire();
     let answer: Answer;
     try {
-      answer = await timedFetch(url, headers, shown);
+      try {
+        answer = await timedFetch(url, headers, shown);
+      } catch (e) {
+        if (!conditional || (e instanceof Error && e.name === 'TimeoutError')) throw e;
+        // A network-level failure of a conditional request may be a host that does not
+        // allow these headers across origins; one plain request tells it apart.
+        answer = await timedFetch(url, new Headers(), shown);
+        plainOrigins.add(origin);
+      }
     } finally {
       slots.release();
     }
