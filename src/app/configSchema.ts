@@ -135,7 +135,11 @@ export class ConfigError extends Error {}
 export function parseConfig(env: Record<string, string | undefined>): AppConfig {
   const result = envSchema.safeParse(env);
   if (!result.success) {
-    const lines = result.error.issues.map((i) => `  - ${i.path.join('.') || '?'}: ${i.message}`);
+    const lines = result.error.issues.map((i) => {
+      const name = i.path.join('.') || '?';
+      const unset = i.code === 'invalid_type' && env[name] === undefined;
+      return `  - ${name}: ${unset ? 'not set' : i.message}`;
+    });
     throw new ConfigError(`Invalid build configuration:\n${lines.join('\n')}`);
   }
   const e = result.data;
