@@ -23,6 +23,9 @@ class FakeAudio extends EventTarget {
   playbackRate = 1;
   error: { code: number } | null = null;
   playError: Error | null = null;
+  /** When set, a start waits for data until pause() interrupts it, as over a slow network. */
+  starved = false;
+  private startWaiting: ((e: Error) => void) | null = null;
   loads = 0;
   private source: string | null = null;
 
@@ -55,12 +58,20 @@ class FakeAudio extends EventTarget {
       this.paused = false;
       this.later('play');
     }
+    if (this.starved) {
+      return new Promise((_resolve, reject) => (this.startWaiting = reject));
+    }
     return Promise.resolve();
   }
   pause(): void {
     if (this.paused) return;
     this.paused = true;
     this.later('pause');
+    const waiting = this.startWaiting;
+    this.startWaiting = null;
+    waiting?.(
+      new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'),
+    );
   }
 
   // Driving the element from the test.
@@ -206,6 +217,19 @@ describe('web engine player: states', () => {
     audio.playError = new Error('NotAllowedError');
     await expect(player.playOrPause()).rejects.toThrow('NotAllowedError');
     expect(states).toEqual(['stop']);
+  });
+
+  it('takes a pause while the start still waits for data as done, not as a failure', async () => {
+    const { player, audio, states } = setUp();
+    await opened(player, audio);
+    audio.starved = true;
+    const start = player.playOrPause();
+    await flush();
+    await player.playOrPause();
+    await expect(start).resolves.toBeUndefined();
+    await flush();
+    expect(player.isPlaying).toBe(false);
+    expect(states).toEqual(['stop', 'play', 'pause']);
   });
 
   it('fails play-or-pause when nothing is loaded', async () => {

@@ -35,6 +35,10 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'address or format not supported',
 };
 
+function isAbort(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
+}
+
 function wholeMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 }
@@ -178,7 +182,14 @@ class WebEnginePlayer implements EnginePlayer {
       this.audio.pause();
       return;
     }
-    await this.audio.play();
+    try {
+      await this.audio.play();
+    } catch (e) {
+      // A pause (or stop) asked for while the start still waited for data: the
+      // later request won, and nothing failed.
+      if (isAbort(e) && this.audio.paused) return;
+      throw e;
+    }
   }
 
   async stop(): Promise<void> {
