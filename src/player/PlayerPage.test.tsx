@@ -481,6 +481,21 @@ describe('position row', () => {
     expect(engine.latest.calls.some((c) => c.op === 'seek')).toBe(false);
   });
 
+  it('does not carry a release over to the next chapter while it opens', async () => {
+    const { engine } = setUp();
+    await advance(0);
+    await openAndPlay(engine, 187_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Next chapter' }));
+    await advance(0);
+    // Released with the old chapter's duration while the new one is still opening.
+    fireEvent.change(slider(), { target: { value: '0.7' } });
+    expect(engine.players.flatMap((p) => p.calls).some((c) => c.op === 'seek')).toBe(false);
+
+    await openAndPlay(engine, 100_000);
+    fireEvent.change(slider(), { target: { value: '0.5' } });
+    expect(engine.latest.calls.at(-1)).toEqual({ op: 'seek', positionMs: 50_000 });
+  });
+
   it('follows the finger while dragging and seeks only at the release', async () => {
     const { engine } = setUp();
     await advance(0);

@@ -214,7 +214,9 @@ export class PlayerController {
 
   /** The seek slider let go at value v (0..1). */
   releaseSlider(v: number): void {
-    if (this.totalDurationMs === null) return;
+    // While a chapter opens the known duration is still the old chapter's: a drag
+    // begun there must not seek the new one.
+    if (this.totalDurationMs === null || this.opening) return;
     this.player?.seek(Math.round(this.totalDurationMs * v)).catch(() => {});
     debugLog('Slider = ', v);
   }
