@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ConfigError, parseConfig } from './src/app/configSchema.ts';
+import { ConfigError, parseConfig } from './src/shell/configSchema.ts';
 
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') {

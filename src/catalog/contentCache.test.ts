@@ -7,7 +7,7 @@ import {
   type ManagedContentCache,
 } from './contentCache';
 import { captureLog } from './log';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../test/testServer';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 

@@ -7,7 +7,7 @@ import { contentUrl } from './contentUrl';
 import { decodeChapterEntry, decodeContentItem } from './decoders';
 import { captureLog } from './log';
 import { ContentType, MediaType } from './records';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../test/testServer';
 import { minuteBucket } from './timeBucket';
 
 let server: TestServer;

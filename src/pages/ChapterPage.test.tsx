@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import coverAsset from '../../assets/cover.png';
-import { config } from '../app/config';
-import { FakeLauncher } from '../about/fakes';
-import { FakeConnectivity, FakeContentCache, filesByName } from '../catalog/fakes';
+import { config } from '../shell/config';
+import { FakeLauncher } from '../platform/launcher.fake';
+import { FakeConnectivity, FakeContentCache, filesByName } from '../catalog/contentCache.fake';
 import { captureLog } from '../catalog/log';
 import { ContentType, MediaType, type ContentItem } from '../catalog/records';
-import type { AudioItem } from '../player/audioEngine';
-import { FakeAudioEngine } from '../player/fakeAudioEngine';
-import { useNavigator } from '../app/navigator';
+import type { AudioItem } from '../platform/audioEngine';
+import { FakeAudioEngine } from '../platform/audioEngine.fake';
+import { useNavigator } from '../ui/navigator';
 import { renderWithServices } from '../test/services';
 import { BAR_HEIGHT, ChapterPage, nextHeaderHeight } from './ChapterPage';
-import { playlistRequestUrl } from './videoPlaylist';
+import { playlistRequestUrl } from '../catalog/videoPlaylist';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {

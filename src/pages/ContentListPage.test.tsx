@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { captureLog } from '../catalog/log';
-import { FakeConnectivity, FakeContentCache, FakePreferences, filesByName } from '../catalog/fakes';
-import { NUMROWS_KEY } from '../catalog/preferences';
+import { FakeConnectivity, FakeContentCache, FakePreferences, filesByName } from '../catalog/contentCache.fake';
+import { NUMROWS_KEY } from '../platform/preferences';
 import { AppProviders, makeServices, renderWithServices } from '../test/services';
 import { ContentListPage, LOAD_ERROR_TEXT } from './ContentListPage';
 

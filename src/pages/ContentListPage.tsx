@@ -9,19 +9,19 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import appIcon from '../../assets/icon/icon.png';
-import { useServices } from '../app/services';
-import { useNavigator } from '../app/navigator';
-import { usePageSnackbar, useRootSnackbar } from '../app/snackbars';
-import { useIsShown } from '../app/useIsShown';
-import { MaterialIcon } from '../app/icons';
+import { useServices } from '../ui/services';
+import { useNavigator } from '../ui/navigator';
+import { usePageSnackbar, useRootSnackbar } from '../ui/snackbars';
+import { useIsShown } from '../ui/useIsShown';
+import { MaterialIcon } from '../ui/icons';
 import type { ContentItem } from '../catalog/records';
-import { NUMROWS_KEY, type Preferences } from '../catalog/preferences';
-import { checkConnectivity } from '../catalog/connectivity';
+import { NUMROWS_KEY, type Preferences } from '../platform/preferences';
+import { checkConnectivity } from '../platform/connectivity';
 import { fetchContent } from '../catalog/contentFetch';
 import { decodeContentItem } from '../catalog/decoders';
 import { contentUrl } from '../catalog/contentUrl';
 import { minuteBucket } from '../catalog/timeBucket';
-import { alegreya } from '../player/textFaces';
+import { alegreya } from '../ui/textFaces';
 import { ContentTile } from './ContentTile';
 
 export interface ContentListPageProps {

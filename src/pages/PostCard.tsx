@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import coverAsset from '../../assets/cover.png';
-import { MaterialIcon } from '../app/icons';
+import { MaterialIcon } from '../ui/icons';
 import type { Post } from '../catalog/records';
-import { isWebAddress } from '../about/safeAddress';
-import { alegreya } from '../player/textFaces';
+import { isWebAddress } from '../catalog/safeAddress';
+import { alegreya } from '../ui/textFaces';
 
 export const PICTURE_HEIGHT = 170;
 const TITLE_RED = '#F44336';

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
-import { useNavigator } from '../app/navigator';
-import type { Platform } from '../app/services';
-import { FakePreferences } from '../catalog/fakes';
+import { useNavigator } from '../ui/navigator';
+import type { Platform } from '../ui/services';
+import { FakePreferences } from '../catalog/contentCache.fake';
 import { captureLog } from '../catalog/log';
-import { LANGUAGE_KEY } from '../catalog/preferences';
+import { LANGUAGE_KEY } from '../platform/preferences';
 import { renderWithServices } from '../test/services';
-import type { AudioItem } from './audioEngine';
-import { FakeAudioEngine } from './fakeAudioEngine';
+import type { AudioItem } from '../platform/audioEngine';
+import { FakeAudioEngine } from '../platform/audioEngine.fake';
 import { PlayerPage } from './PlayerPage';
-import { GEORGIA_FAMILY, HIND_MADURAI_FAMILY } from './textFaces';
+import { GEORGIA_FAMILY, HIND_MADURAI_FAMILY } from '../ui/textFaces';
 
 function chapters(count: number, desc = (i: number) => `#Verse A${i}#Verse B${i}#Verse C${i}#`) {
   return Array.from({ length: count }, (_unused, i): AudioItem => ({

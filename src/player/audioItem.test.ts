@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import coverAsset from '../../assets/cover.png';
 import { ContentType, MediaType, type ChapterEntry, type ContentItem } from '../catalog/records';
-import type { AudioItem } from './audioEngine';
+import type { AudioItem } from '../platform/audioEngine';
 import { audioItemsEqual, chapterAudioItem, indexOfAudioItem } from './audioItem';
 
 const item: ContentItem = {

@@ -2,7 +2,7 @@
 // a tapped chapter is found in the page playlist.
 import coverAsset from '../../assets/cover.png';
 import type { ChapterEntry, ContentItem } from '../catalog/records';
-import type { AudioItem, Picture } from './audioEngine';
+import type { AudioItem, Picture } from '../platform/audioEngine';
 
 export const ARTIST = 'Orvelan';
 

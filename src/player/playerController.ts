@@ -1,10 +1,10 @@
 // The player page's state and steps. One engine player per chapter; the opening
 // flag is the page's only guard: previous, next, play or pause and the move at
 // the end of a chapter all refuse while a chapter is being opened.
-import { track, type Analytics } from '../app/analytics';
-import type { Platform } from '../app/services';
+import { track, type Analytics } from '../platform/analytics';
+import type { Platform } from '../ui/services';
 import { debugLog } from '../catalog/log';
-import type { Preferences } from '../catalog/preferences';
+import type { Preferences } from '../platform/preferences';
 import type {
   AudioEngine,
   AudioItem,
@@ -12,7 +12,7 @@ import type {
   EnginePlayer,
   PlayerState,
   Subscription,
-} from './audioEngine';
+} from '../platform/audioEngine';
 import { IconAnimation } from './iconAnimation';
 import {
   INITIAL_PAGER_STATE,
@@ -21,7 +21,7 @@ import {
   storeRememberedPage,
   type TextPagerState,
 } from './textPager';
-import { randomUuid } from './uuid';
+import { randomUuid } from '../platform/uuid';
 
 export const START_DELAY_MS = 500;
 export const OPEN_FAILED_TEXT = 'Errr in opening the audio file.';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../catalog/fakes';
-import { LANGUAGE_KEY } from '../catalog/preferences';
+import { FakePreferences } from '../catalog/contentCache.fake';
+import { LANGUAGE_KEY } from '../platform/preferences';
 import {
   INITIAL_PAGER_STATE,
   clampPage,
@@ -14,7 +14,7 @@ import {
   storeRememberedPage,
   type TextPagerState,
 } from './textPager';
-import { GEORGIA_FAMILY, HIND_MADURAI_FAMILY } from './textFaces';
+import { GEORGIA_FAMILY, HIND_MADURAI_FAMILY } from '../ui/textFaces';
 
 describe('cutTextPages', () => {
   it.each([

@@ -1,8 +1,8 @@
 // Rules of the verse text pager: cutting a chapter's description into text pages,
 // what each pager page shows, the dot row, and the remembered text page (the
 // section number the reader last settled on, kept under the "language" key).
-import { LANGUAGE_KEY, type Preferences } from '../catalog/preferences';
-import { GEORGIA_FAMILY, HIND_MADURAI_FAMILY } from './textFaces';
+import { LANGUAGE_KEY, type Preferences } from '../platform/preferences';
+import { GEORGIA_FAMILY, HIND_MADURAI_FAMILY } from '../ui/textFaces';
 
 export interface TextPagerState {
   /** Sections of the current chapter's description, none empty. */

@@ -2,15 +2,15 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { config } from '../app/config';
-import { ServicesProvider, type Services } from '../app/services';
-import { NavigatorProvider } from '../app/navigator';
-import { RootSnackbarProvider } from '../app/snackbars';
-import { appTheme } from '../app/theme';
-import { FakeAnalytics, FakeMessaging } from '../app/fakes';
-import { FakeConnectivity, FakeContentCache, FakePreferences } from '../catalog/fakes';
-import { FakeLauncher, FakeShareSheet } from '../about/fakes';
-import type { AudioEngine } from '../player/audioEngine';
+import { config } from '../shell/config';
+import { ServicesProvider, type Services } from '../ui/services';
+import { NavigatorProvider } from '../ui/navigator';
+import { RootSnackbarProvider } from '../ui/snackbars';
+import { appTheme } from '../ui/theme';
+import { FakeAnalytics, FakeMessaging } from '../platform/analytics.fake';
+import { FakeConnectivity, FakeContentCache, FakePreferences } from '../catalog/contentCache.fake';
+import { FakeLauncher, FakeShareSheet } from '../platform/launcher.fake';
+import type { AudioEngine } from '../platform/audioEngine';
 
 export interface TestServices extends Services {
   cache: FakeContentCache;

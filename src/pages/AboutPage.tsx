@@ -1,0 +1,138 @@
+// The "More" tab: a fixed menu through which the user reaches the organisation,
+// closed by the application version.
+import { Fragment } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import { useServices } from '../ui/services';
+import { usePageSnackbar } from '../ui/snackbars';
+import { useIsShown } from '../ui/useIsShown';
+import { MaterialIcon, type IconCode } from '../ui/icons';
+import { alegreya } from '../ui/textFaces';
+import { shareTextOf, useOutbound, type Outbound } from './outbound';
+import type { AppConfig } from '../shell/configSchema';
+
+/** The application version shown under the menu (the store version, with its leading zero). */
+export const APP_VERSION = '1.1.021422';
+
+const ICON_GREY = 'rgba(0, 0, 0, 0.45)';
+const VERSION_GREY = '#9E9E9E';
+
+interface Entry {
+  label: string;
+  icon: IconCode;
+  chevron: boolean;
+  run: (out: Outbound, links: AppConfig['outreach'], copied: () => void) => void;
+}
+
+const ENTRIES: readonly Entry[] = [
+  { label: 'About', icon: 0xe33c, chevron: true, run: (o, l) => o.openInWebPageView(l.aboutPage) },
+  {
+    label: 'Join our mailing list',
+    icon: 0xe384,
+    chevron: true,
+    run: (o, l) => o.openInWebPageView(l.mailingListPage),
+  },
+  {
+    label: 'Subscribe on YouTube',
+    icon: 0xe6a4,
+    chevron: true,
+    run: (o, l) => o.openInWebPageView(l.channelPage),
+  },
+  {
+    label: 'Join our Telegram Channel',
+    icon: 0xe571,
+    chevron: true,
+    run: (o, l) => o.openInWebPageView(l.telegramChannel),
+  },
+  {
+    label: 'Follow on Facebook',
+    icon: 0xe252,
+    chevron: true,
+    run: (o, l) => o.openInWebPageView(l.facebookPage),
+  },
+  {
+    label: 'Share this app',
+    icon: 0xe593,
+    chevron: true,
+    run: (o, l, copied) => {
+      void o.shareText(shareTextOf(l.appsPage)).then((outcome) => {
+        if (outcome === 'copied') copied();
+      });
+    },
+  },
+  { label: 'Write to us', icon: 0xe22a, chevron: true, run: (o, l) => o.writeMail(l.contactMail) },
+  { label: 'Clear Old Files', icon: 0xe1b9, chevron: false, run: (o) => o.clearOldFiles() },
+];
+
+export function AboutPage() {
+  const { config } = useServices();
+  const outbound = useOutbound();
+  const snackbar = usePageSnackbar();
+  const isShown = useIsShown();
+  // Without a share sheet the text goes to the clipboard; the user is told so.
+  const copied = () => {
+    if (isShown()) snackbar.show('Copied to the clipboard.');
+  };
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        flex: '1 1 0',
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#ffffff',
+      }}
+    >
+      <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', bgcolor: '#ffffff' }}>
+        <List disablePadding aria-label="More">
+          {ENTRIES.map((e) => (
+            <Fragment key={e.label}>
+              <ListItem disablePadding>
+                <ListItemButton
+                  onClick={() => e.run(outbound, config.outreach, copied)}
+                  sx={{ px: 2, py: 0, gap: 2 }}
+                >
+                  <MaterialIcon code={e.icon} size={35} color={ICON_GREY} />
+                  <Box
+                    component="span"
+                    sx={{ ...alegreya(20), flex: 1, py: '20px', lineHeight: 'normal' }}
+                  >
+                    {e.label}
+                  </Box>
+                  {e.chevron && <MaterialIcon code={0xe15f} size={35} color={ICON_GREY} />}
+                </ListItemButton>
+              </ListItem>
+              <Divider component="li" aria-hidden />
+            </Fragment>
+          ))}
+          <Box
+            component="li"
+            sx={{ height: 2, display: 'flex', alignItems: 'center' }}
+            data-testid="version-rule"
+          >
+            <Box sx={{ flex: 1, borderTop: `1px solid ${VERSION_GREY}` }} />
+          </Box>
+          <Divider component="li" aria-hidden />
+          <Box
+            component="li"
+            sx={{
+              ...alegreya(15, { color: VERSION_GREY }),
+              textAlign: 'center',
+              py: 2,
+              userSelect: 'text',
+            }}
+          >
+            {'Version: ' + APP_VERSION}
+          </Box>
+        </List>
+      </Box>
+      {snackbar.element}
+    </Box>
+  );
+}

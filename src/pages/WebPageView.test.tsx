@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { captureLog } from '../catalog/log';
+import { renderWithServices } from '../test/services';
+import { FakeShareSheet } from '../platform/launcher.fake';
+import { sandboxFor } from '../platform/webView.web';
+import { useOutbound } from './outbound';
+import { BROWSER_HINT_MS, WebPageView } from './WebPageView';
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+const OTHER = 'http://127.0.0.1:9/site/about';
+
+/** A root page that opens the view the way the app does. */
+function openFromRoot(address: string, over: Parameters<typeof renderWithServices>[1] = {}) {
+  function Root() {
+    const outbound = useOutbound();
+    return (
+      <>
+        <p>Root page</p>
+        <button onClick={() => outbound.openInWebPageView(address)}>Open</button>
+      </>
+    );
+  }
+  return renderWithServices(<Root />, over);
+}
+
+describe('the frame', () => {
+  it('keeps a page of another origin in its own origin, sandboxed, without referrer or autoplay', () => {
+    renderWithServices(<WebPageView address={OTHER} />);
+    const frame = screen.getByTitle('Web page');
+    expect(frame.tagName).toBe('IFRAME');
+    expect(frame).toHaveAttribute('src', OTHER);
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+    expect(frame.getAttribute('allow')).not.toMatch(/autoplay/);
+  });
+
+  it("never lets a page of the app's own origin share that origin", () => {
+    const own = `${window.location.origin}/some/page.html`;
+    renderWithServices(<WebPageView address={own} />);
+    const sandbox = screen.getByTitle('Web page').getAttribute('sandbox')?.split(' ');
+    expect(sandbox).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']),
+    );
+    expect(sandbox).not.toContain('allow-same-origin');
+  });
+
+  it.each([
+    ['another origin', 'https://example.org/x', 'http://localhost:3000', true],
+    ['another port', 'http://localhost:3001/x', 'http://localhost:3000', true],
+    ['the same origin', 'http://localhost:3000/x?y#z', 'http://localhost:3000', false],
+    ['the same origin, upper case host', 'http://LOCALHOST:3000/', 'http://localhost:3000', false],
+    ['a default port written out', 'https://localhost:443/', 'https://localhost', false],
+    ['a native app origin', 'https://localhost/index.html', 'https://localhost', false],
+  ])('%s (%s in %s): same-origin allowed = %s', (_what, address, appOrigin, allowed) => {
+    expect(sandboxFor(address, appOrigin).split(' ').includes('allow-same-origin')).toBe(allowed);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', ''])(
+    'shows no frame for %j, even when opened directly',
+    (address) => {
+      renderWithServices(<WebPageView address={address} />);
+      expect(document.querySelector('iframe')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    },
+  );
+});
+
+describe('the bar', () => {
+  it('back closes the view and shows the page below unchanged', async () => {
+    const user = userEvent.setup();
+    openFromRoot(OTHER);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByTitle('Web page')).toBeInTheDocument();
+    expect(screen.getByText('Root page').closest('[aria-hidden="true"]')).not.toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(screen.getByText('Root page').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('share offers the opening address with the subject "Orvelan"', async () => {
+    const user = userEvent.setup();
+    const { services } = renderWithServices(<WebPageView address={OTHER} />);
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(services.shareSheet.shared).toEqual([{ text: OTHER, subject: 'Orvelan' }]);
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  it('says "Link copied" where the address went to the clipboard', async () => {
+    const user = userEvent.setup();
+    renderWithServices(<WebPageView address={OTHER} />, {
+      shareSheet: new FakeShareSheet('copied'),
+    });
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('Link copied')).toBeInTheDocument();
+  });
+});
+
+describe('a page that will not show in a frame', () => {
+  it('offers the browser after a few seconds', () => {
+    vi.useFakeTimers();
+    const { services } = renderWithServices(<WebPageView address={OTHER} />);
+    expect(screen.queryByRole('button', { name: 'Open in browser' })).toBeNull();
+
+    act(() => vi.advanceTimersByTime(BROWSER_HINT_MS));
+    fireEvent.click(screen.getByRole('button', { name: 'Open in browser' }));
+    expect(services.launcher.opened).toEqual([OTHER]);
+    // The view stays, so back still returns to where the user came from.
+    expect(screen.getByTitle('Web page')).toBeInTheDocument();
+  });
+
+  it('can be dismissed', () => {
+    vi.useFakeTimers();
+    const { services } = renderWithServices(<WebPageView address={OTHER} />);
+    act(() => vi.advanceTimersByTime(BROWSER_HINT_MS));
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('button', { name: 'Open in browser' })).toBeNull();
+    expect(services.launcher.opened).toEqual([]);
+  });
+
+  it('is not offered by a web view that shows every page', () => {
+    vi.useFakeTimers();
+    const View = () => <div>native view</div>;
+    renderWithServices(<WebPageView address={OTHER} webView={{ View, mayBeRefused: false }} />);
+    act(() => vi.advanceTimersByTime(BROWSER_HINT_MS * 3));
+    expect(screen.getByText('native view')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Open in browser' })).toBeNull();
+  });
+});

@@ -1,0 +1,18 @@
+// Firebase core on Android and iOS. The native project files (google-services.json,
+// GoogleService-Info.plist) configure the default app before any script runs, and
+// the native messaging service handles background messages in its own context:
+// nothing is left to do from here but to confirm that the build has the options.
+import type { FirebaseCore } from './firebase';
+import { createNativeAnalytics } from './analytics.firebase';
+import { createNativeMessaging } from './messaging.firebase';
+
+export function createNativeFirebase(): FirebaseCore {
+  return {
+    // The options check in start-up decides whether the services are used.
+    hasApp: () => false,
+    async initialize() {},
+    async registerBackgroundHandler() {},
+    analytics: createNativeAnalytics,
+    messaging: createNativeMessaging,
+  };
+}

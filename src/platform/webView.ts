@@ -1,0 +1,26 @@
+// The embedded web view behind the web page view: one small contract, one
+// implementation per platform, chosen by platform.
+import type { ComponentType } from 'react';
+import type { Platform } from '../ui/services';
+import { IframeWebView } from './webView.web';
+
+export interface EmbeddedWebViewProps {
+  /** A checked http(s) address; the view fills its container with it. */
+  address: string;
+}
+
+export interface EmbeddedWebView {
+  View: ComponentType<EmbeddedWebViewProps>;
+  /**
+   * Whether a site can refuse to show in it without the app being told (a
+   * framed page): the web page view then offers the browser as a way out.
+   */
+  mayBeRefused: boolean;
+}
+
+export const iframeWebView: EmbeddedWebView = { View: IframeWebView, mayBeRefused: true };
+
+/** Every platform frames for now; the native in-app web view plugs in here. */
+export function embeddedWebViewFor(_platform: Platform): EmbeddedWebView {
+  return iframeWebView;
+}

@@ -1,0 +1,53 @@
+// Entry point: bundled faces, then start-up, which ends by showing the root view.
+import '../ui/fonts';
+import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import { config } from './config';
+import { startUp } from './startup';
+import type { FirebaseCore } from '../platform/firebase';
+import { createPlatformServices } from './platformServices';
+import { RootView } from './RootView';
+import { debugLog } from '../catalog/log';
+
+const platform = Capacitor.getPlatform();
+
+// A build without web options never downloads the web SDK; start-up then logs the missing options.
+const absentFirebase: FirebaseCore = {
+  hasApp: () => false,
+  initialize: () => Promise.reject(new Error('no Firebase for this build')),
+  registerBackgroundHandler: () => Promise.reject(new Error('no Firebase for this build')),
+  analytics: () => {
+    throw new Error('no Firebase for this build');
+  },
+  messaging: () => {
+    throw new Error('no Firebase for this build');
+  },
+};
+
+// Firebase's SDKs are loaded as their own chunk, only where they are used.
+async function loadFirebase(): Promise<FirebaseCore> {
+  if (Capacitor.isNativePlatform())
+    return (await import('../platform/firebase.native')).createNativeFirebase();
+  if (!config.firebase.web) return absentFirebase;
+  return (await import('../platform/firebase.web')).createWebFirebase(config.firebase.web);
+}
+
+loadFirebase()
+  .catch((e: unknown) => {
+    debugLog('Firebase could not be loaded: ', e);
+    return absentFirebase;
+  })
+  .then((firebase) =>
+    startUp({
+      platform,
+      config,
+      firebase,
+      createServices: createPlatformServices,
+      render(services) {
+        const element = document.getElementById('root');
+        if (!element) throw new Error('no #root element');
+        createRoot(element).render(<RootView services={services} />);
+      },
+    }),
+  )
+  .catch((e: unknown) => debugLog('Start-up failed: ', e));
