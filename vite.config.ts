@@ -1,21 +1,25 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ConfigError, parseConfig } from './src/shell/configSchema.ts';
+import { ConfigError, parseConfig, type AppConfig } from './src/shell/configSchema.ts';
 
-export default defineConfig(({ mode, command }) => {
-  if (command === 'build') {
-    try {
-      parseConfig(loadEnv(mode, process.cwd(), 'VITE_'));
-    } catch (e) {
-      if (e instanceof ConfigError) {
-        console.error(`\n${e.message}\n\nSee .env.example and the README.\n`);
-        process.exit(1);
-      }
-      throw e;
+function checkedConfig(mode: string): AppConfig {
+  try {
+    return parseConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`\n${e.message}\n\nSee .env.example and the README.\n`);
+      process.exit(1);
     }
+    throw e;
   }
-  return {
-    plugins: [react()],
-    build: { outDir: process.env.ORVELAN_OUT_DIR ?? 'dist', emptyOutDir: true },
-  };
-});
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  // The app gets the checked configuration as one value. No VITE_* variable is
+  // exposed through import.meta.env, so a stray one in the build environment
+  // (a deploy token, say) never reaches the bundle.
+  define: { __ORVELAN_CONFIG__: JSON.stringify(checkedConfig(mode)) },
+  envPrefix: 'ORVELAN_CLIENT_ENV_NONE_',
+  build: { outDir: process.env.ORVELAN_OUT_DIR ?? 'dist', emptyOutDir: true },
+}));

@@ -29,13 +29,17 @@ function read(name) {
 
 function mediaExists(where, address) {
   if (!address.startsWith(MEDIA)) return note(where, `not a demo media address: ${address}`);
-  if (!existsSync(path.join(CONTENT, address.slice(MEDIA.length)))) note(where, `missing file ${address}`);
+  if (!existsSync(path.join(CONTENT, address.slice(MEDIA.length))))
+    note(where, `missing file ${address}`);
 }
 
 function siteExists(where, address) {
   const rest = address.slice(ORIGIN.length).split('?')[0] ?? '';
   const dir = rest.startsWith('/site/') ? rest.slice('/site/'.length) : rest.slice(1);
-  if (!address.startsWith(`${ORIGIN}/`) || !existsSync(path.join(DEMO, 'site', dir, 'index.html'))) {
+  if (
+    !address.startsWith(`${ORIGIN}/`) ||
+    !existsSync(path.join(DEMO, 'site', dir, 'index.html'))
+  ) {
     note(where, `no demo page for ${address}`);
   }
 }
@@ -61,7 +65,10 @@ function listFile(name) {
     if (item.ctype === 'Document') return siteExists(where, csource);
     collections++;
     if (item.mtype === 'Video') {
-      if (!MISSING_PLAYLISTS.has(csource) && !existsSync(path.join(DEMO, 'playlists', `${csource}.json`))) {
+      if (
+        !MISSING_PLAYLISTS.has(csource) &&
+        !existsSync(path.join(DEMO, 'playlists', `${csource}.json`))
+      ) {
         note(where, `playlist ${csource} missing`);
       }
       return;
@@ -80,14 +87,19 @@ for (const tab of ['audio.json', 'video.json', 'books.json']) listFile(tab);
 const posts = read('updates.json') ?? [];
 posts.forEach((p, i) => {
   const where = `updates.json[${i}] ${text(p.title)}`;
-  if (!/^\d{1,2}\/\d{1,2}\/\d{2}/.test(text(p.posted))) note(where, `posted "${text(p.posted)}" is not M/d/yy`);
+  if (!/^\d{1,2}\/\d{1,2}\/\d{2}/.test(text(p.posted)))
+    note(where, `posted "${text(p.posted)}" is not M/d/yy`);
   const img = text(p.imagelink);
   if (img !== '' && img !== 'null') mediaExists(where, img);
   const link = text(p.link);
   if (link !== '' && link !== 'null') siteExists(where, link);
 });
 
-for (const [id, n] of [['PLorvelanMorningSatsang', 3], ['PLorvelanKuralStudyCircle', 8], ['PLorvelanTalksArchive', 120]]) {
+for (const [id, n] of [
+  ['PLorvelanMorningSatsang', 3],
+  ['PLorvelanKuralStudyCircle', 8],
+  ['PLorvelanTalksArchive', 120],
+]) {
   const file = path.join(DEMO, 'playlists', `${id}.json`);
   const items = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')).items : [];
   if (items.length !== n) note(`playlists/${id}.json`, `${items.length} videos, expected ${n}`);
@@ -97,4 +109,6 @@ if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
-console.log(`content ok: ${seen.size} list files, ${collections} collections, ${chapters} chapters, ${posts.length} posts`);
+console.log(
+  `content ok: ${seen.size} list files, ${collections} collections, ${chapters} chapters, ${posts.length} posts`,
+);

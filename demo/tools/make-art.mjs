@@ -128,7 +128,11 @@ function icon(size) {
 
 function launcherCenter(size) {
   // The mark's drawing sits a little low in its square: lift it and fill the picture.
-  return svg(size, size, placeMark(size / 2, size * 0.468, size * 1.2, mark({ variant: 'colour' })));
+  return svg(
+    size,
+    size,
+    placeMark(size / 2, size * 0.468, size * 1.2, mark({ variant: 'colour' })),
+  );
 }
 
 function defaultCover(size) {
@@ -145,10 +149,15 @@ function defaultCover(size) {
     </defs>
     <rect width="${size}" height="${size}" fill="url(#bg)"/>
     <rect width="${size}" height="${size}" fill="url(#glow)"/>
-    <g opacity="0.13">${placeMark(size / 2, size * 0.48, size * 0.62, `
+    <g opacity="0.13">${placeMark(
+      size / 2,
+      size * 0.48,
+      size * 0.62,
+      `
       <circle cx="500" cy="400" r="255" fill="#FFFFFF"/>
       ${lotus({ fills: ['#FFFFFF', '#FFFFFF', '#FFFFFF', '#FFFFFF'], sep: '#8A3B2E', sepWidth: 16 })}
-      ${water('#FFFFFF')}`)}</g>`,
+      ${water('#FFFFFF')}`,
+    )}</g>`,
   );
 }
 
@@ -168,11 +177,19 @@ function glow(id, cx, cy, r, color, opacity) {
 // Golden lotus on maroon, with faint rings: the Tirukkural's praise of the divine.
 function kuralPraise(w, h) {
   const m = Math.min(w, h);
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#7B1E2B'], [0.6, '#5A1422'], [1, '#2E0B14']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#7B1E2B'],
+      [0.6, '#5A1422'],
+      [1, '#2E0B14'],
+    ])}
     ${glow('g1', w / 2, h * 0.5, m * 0.6, '#FF9A52', 0.45)}
     ${[0.2, 0.29, 0.38, 0.47].map((r, i) => `<circle cx="${w / 2}" cy="${h * 0.47}" r="${f(m * r)}" fill="none" stroke="#FFD28A" stroke-opacity="${0.2 - i * 0.04}" stroke-width="3"/>`).join('')}
     <defs><linearGradient id="gold" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#E8A040"/><stop offset="1" stop-color="#FFE3A3"/></linearGradient></defs>
-    ${placeMark(w / 2, h * 0.5, m * 0.72, `${lotus({ fills: ['url(#gold)', 'url(#gold)', 'url(#gold)', 'url(#gold)'], sep: '#5A1422', sepWidth: 12 })}${water('#FFD28A', 0.7)}`)}`);
+    ${placeMark(w / 2, h * 0.5, m * 0.72, `${lotus({ fills: ['url(#gold)', 'url(#gold)', 'url(#gold)', 'url(#gold)'], sep: '#5A1422', sepWidth: 12 })}${water('#FFD28A', 0.7)}`)}`,
+  );
 }
 
 // The eight-spoked wheel in gold on saffron.
@@ -197,13 +214,21 @@ function dharmaWheel(w, h) {
     const L = Math.max(w, h);
     rays += `<path d="M${cx},${cy} L${f(cx + Math.cos(a) * L)},${f(cy + Math.sin(a) * L)} L${f(cx + Math.cos(b) * L)},${f(cy + Math.sin(b) * L)}Z" fill="#FFFFFF" fill-opacity="0.05"/>`;
   }
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#F08A2C'], [0.55, '#D9541A'], [1, '#8F2A10']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#F08A2C'],
+      [0.55, '#D9541A'],
+      [1, '#8F2A10'],
+    ])}
     ${rays}${glow('g1', cx, cy, R * 1.9, '#FFD08A', 0.5)}
     <circle cx="${cx}" cy="${cy}" r="${f(R)}" fill="none" stroke="#FFE2A8" stroke-width="${f(R * 0.1)}"/>
     <circle cx="${cx}" cy="${cy}" r="${f(R * 0.78)}" fill="none" stroke="#FFE2A8" stroke-opacity="0.55" stroke-width="${f(R * 0.025)}"/>
     ${spokes}
     <circle cx="${cx}" cy="${cy}" r="${f(R * 0.2)}" fill="#FFE2A8"/>
-    <circle cx="${cx}" cy="${cy}" r="${f(R * 0.09)}" fill="#D9541A"/>`);
+    <circle cx="${cx}" cy="${cy}" r="${f(R * 0.09)}" fill="#D9541A"/>`,
+  );
 }
 
 // Rings of petals in pale gold on indigo.
@@ -226,9 +251,17 @@ function mandala(w, h) {
     }
     out += `<circle cx="${cx}" cy="${cy}" r="${f(m * g.r)}" fill="none" stroke="${g.c}" stroke-opacity="${g.o * 0.5}" stroke-width="2"/>`;
   }
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#303F9F'], [0.6, '#1F2A6B'], [1, '#111845']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#303F9F'],
+      [0.6, '#1F2A6B'],
+      [1, '#111845'],
+    ])}
     ${glow('g1', cx, cy, m * 0.55, '#7C4DFF', 0.35)}${out}
-    <circle cx="${cx}" cy="${cy}" r="${f(m * 0.035)}" fill="#FFE7B8"/>`);
+    <circle cx="${cx}" cy="${cy}" r="${f(m * 0.035)}" fill="#FFE7B8"/>`,
+  );
 }
 
 // Dawn: the sun rising behind layered hills.
@@ -242,21 +275,37 @@ function sunrise(w, h) {
     }
     return `<path d="${d} L${w},${h} L0,${h}Z" fill="${color}"/>`;
   };
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#FFD9A0'], [0.45, '#FF9E6B'], [0.75, '#E8666A'], [1, '#8E3B5E']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#FFD9A0'],
+      [0.45, '#FF9E6B'],
+      [0.75, '#E8666A'],
+      [1, '#8E3B5E'],
+    ])}
     ${glow('g1', w / 2, horizon, sunR * 3.2, '#FFF2C4', 0.7)}
     <circle cx="${w / 2}" cy="${f(horizon)}" r="${f(sunR)}" fill="#FFF4D6"/>
     ${hill(horizon + h * 0.02, h * 0.04, '#C4577A', 0.6)}
     ${hill(horizon + h * 0.1, h * 0.05, '#8E3B6E', 2.2)}
     ${hill(horizon + h * 0.2, h * 0.05, '#5B2558', 4.1)}
-    ${hill(horizon + h * 0.3, h * 0.04, '#3A1740', 1.3)}`);
+    ${hill(horizon + h * 0.3, h * 0.04, '#3A1740', 1.3)}`,
+  );
 }
 
 // The mark on warm cream.
 function markCover(w, h) {
   const m = Math.min(w, h);
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#FFF6EC'], [1, '#FFD9BC']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#FFF6EC'],
+      [1, '#FFD9BC'],
+    ])}
     ${glow('g1', w / 2, h * 0.45, m * 0.5, '#FFFFFF', 0.8)}
-    ${placeMark(w / 2, h * 0.47, m * 0.7, mark({ variant: 'colour' }))}`);
+    ${placeMark(w / 2, h * 0.47, m * 0.7, mark({ variant: 'colour' }))}`,
+  );
 }
 
 // Clouds and falling rain on teal.
@@ -280,11 +329,19 @@ function rain(w, h) {
     placed.push([x, y]);
     drops += `<path d="M${f(x)},${f(y - s * 2.4)} C${f(x + s)},${f(y - s * 0.8)} ${f(x + s)},${f(y + s)} ${f(x)},${f(y + s)} C${f(x - s)},${f(y + s)} ${f(x - s)},${f(y - s * 0.8)} ${f(x)},${f(y - s * 2.4)}Z" fill="#B2EBF2" fill-opacity="${f(0.35 + rnd() * 0.5)}"/>`;
   }
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#26706A'], [0.6, '#124E4F'], [1, '#0B3140']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#26706A'],
+      [0.6, '#124E4F'],
+      [1, '#0B3140'],
+    ])}
     ${glow('g1', w * 0.5, h * 0.25, m * 0.6, '#B2DFDB', 0.35)}
     ${cloud(w * 0.3, h * 0.3, m * 0.15, 0.45)}${cloud(w * 0.62, h * 0.24, m * 0.2, 1)}
     ${drops}
-    ${[0.9, 0.95].map((y, i) => `<ellipse cx="${f(w * (0.35 + i * 0.3))}" cy="${f(h * y)}" rx="${f(m * 0.14)}" ry="${f(m * 0.025)}" fill="none" stroke="#B2EBF2" stroke-opacity="0.4" stroke-width="3"/>`).join('')}`);
+    ${[0.9, 0.95].map((y, i) => `<ellipse cx="${f(w * (0.35 + i * 0.3))}" cy="${f(h * y)}" rx="${f(m * 0.14)}" ry="${f(m * 0.025)}" fill="none" stroke="#B2EBF2" stroke-opacity="0.4" stroke-width="3"/>`).join('')}`,
+  );
 }
 
 function seeded(seed) {
@@ -308,15 +365,24 @@ function evening(w, h) {
   const m = Math.min(w, h);
   const rnd = seeded(21);
   let stars = '';
-  for (let i = 0; i < 40; i++) stars += star(rnd() * w, rnd() * h * 0.7, m * (0.004 + rnd() * 0.012), f(0.3 + rnd() * 0.6));
+  for (let i = 0; i < 40; i++)
+    stars += star(rnd() * w, rnd() * h * 0.7, m * (0.004 + rnd() * 0.012), f(0.3 + rnd() * 0.6));
   const mx = w * 0.64;
   const my = h * 0.33;
   const mr = m * 0.16;
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#120F3A'], [0.6, '#2E1F5E'], [1, '#5A2E6E']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#120F3A'],
+      [0.6, '#2E1F5E'],
+      [1, '#5A2E6E'],
+    ])}
     ${stars}${glow('g1', mx, my, mr * 2.6, '#FFE6A8', 0.3)}
     <defs><mask id="cres"><rect width="${w}" height="${h}" fill="#000"/><circle cx="${f(mx)}" cy="${f(my)}" r="${f(mr)}" fill="#fff"/><circle cx="${f(mx + mr * 0.45)}" cy="${f(my - mr * 0.2)}" r="${f(mr * 0.9)}" fill="#000"/></mask></defs>
     <rect width="${w}" height="${h}" fill="#FFE6A8" mask="url(#cres)"/>
-    ${lamp(w * 0.36, h * 0.8, m * 0.2)}`);
+    ${lamp(w * 0.36, h * 0.8, m * 0.2)}`,
+  );
 }
 
 // An oil lamp (diya) with its flame, centred on (x, y), width s.
@@ -338,9 +404,17 @@ function festival(w, h) {
   for (let i = 0; i < 26; i++) {
     bokeh += `<circle cx="${f(rnd() * w)}" cy="${f(rnd() * h * 0.65)}" r="${f(m * (0.02 + rnd() * 0.06))}" fill="${rnd() > 0.5 ? '#FFB74D' : '#F48FB1'}" fill-opacity="${f(0.08 + rnd() * 0.18)}"/>`;
   }
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#3B0F3A'], [0.7, '#22082A'], [1, '#14051A']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#3B0F3A'],
+      [0.7, '#22082A'],
+      [1, '#14051A'],
+    ])}
     ${bokeh}
-    ${lamp(w * 0.24, h * 0.78, m * 0.2)}${lamp(w * 0.5, h * 0.72, m * 0.26)}${lamp(w * 0.76, h * 0.78, m * 0.2)}`);
+    ${lamp(w * 0.24, h * 0.78, m * 0.2)}${lamp(w * 0.5, h * 0.72, m * 0.26)}${lamp(w * 0.76, h * 0.78, m * 0.2)}`,
+  );
 }
 
 // Ripples under a pale moon, in the colours of ink on paper.
@@ -359,12 +433,19 @@ function ripples(w, h) {
     }
     return `<path d="${d} L${w},${f(y + h * 0.04)} L0,${f(y + h * 0.04)}Z" fill="${color}" fill-opacity="${o}"/>`;
   };
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#EEF0E6'], [1, '#C9D3C6']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#EEF0E6'],
+      [1, '#C9D3C6'],
+    ])}
     <circle cx="${f(w * 0.68)}" cy="${f(h * 0.24)}" r="${f(m * 0.1)}" fill="#C0392B" fill-opacity="0.85"/>
     ${ridge(h * 0.47, h * 0.14, '#7E948C', 0.35, 0.4)}${ridge(h * 0.5, h * 0.09, '#56706A', 0.45, 2.0)}
     <rect y="${f(h * 0.53)}" width="${w}" height="${f(h * 0.47)}" fill="#DDE4D9" fill-opacity="0.9"/>
     ${rings}
-    <circle cx="${cx}" cy="${f(cy)}" r="${f(m * 0.012)}" fill="#3E5A55"/>`);
+    <circle cx="${cx}" cy="${f(cy)}" r="${f(m * 0.012)}" fill="#3E5A55"/>`,
+  );
 }
 
 // Sun rays over a lotus pond.
@@ -379,10 +460,26 @@ function pond(w, h) {
     const L = Math.max(w, h) * 1.2;
     rays += `<path d="M${cx},${f(cy)} L${f(cx + Math.cos(a) * L)},${f(cy + Math.sin(a) * L)} L${f(cx + Math.cos(b) * L)},${f(cy + Math.sin(b) * L)}Z" fill="#FFFFFF" fill-opacity="0.12"/>`;
   }
-  const pads = [[0.2, 0.8, 0.11], [0.8, 0.77, 0.09], [0.66, 0.9, 0.12], [0.34, 0.93, 0.08]]
-    .map(([x, y, r]) => `<path d="M${f(w * x)},${f(h * y)} m${f(m * r)},0 a${f(m * r)},${f(m * r * 0.32)} 0 1,1 -${f(m * r * 0.3)},-${f(m * r * 0.3)} L${f(w * x)},${f(h * y)}Z" fill="#2E7D5B" fill-opacity="0.85"/>`)
+  const pads = [
+    [0.2, 0.8, 0.11],
+    [0.8, 0.77, 0.09],
+    [0.66, 0.9, 0.12],
+    [0.34, 0.93, 0.08],
+  ]
+    .map(
+      ([x, y, r]) =>
+        `<path d="M${f(w * x)},${f(h * y)} m${f(m * r)},0 a${f(m * r)},${f(m * r * 0.32)} 0 1,1 -${f(m * r * 0.3)},-${f(m * r * 0.3)} L${f(w * x)},${f(h * y)}Z" fill="#2E7D5B" fill-opacity="0.85"/>`,
+    )
     .join('');
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#FFB86B'], [0.5, '#FF8A65'], [0.56, '#F0776C'], [1, '#6D3B6E']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#FFB86B'],
+      [0.5, '#FF8A65'],
+      [0.56, '#F0776C'],
+      [1, '#6D3B6E'],
+    ])}
     ${rays}${glow('g1', cx, cy, m * 0.5, '#FFF3C4', 0.7)}
     <circle cx="${cx}" cy="${f(cy)}" r="${f(m * 0.13)}" fill="#FFF4D6"/>
     <rect y="${f(cy)}" width="${w}" height="${f(h - cy)}" fill="#7A3E70" fill-opacity="0.55"/>
@@ -391,7 +488,8 @@ function pond(w, h) {
     <g transform="translate(${f(cx - m * 0.14)} ${f(h * 0.84 - m * 0.2)}) scale(${f((m * 0.28) / 1000)})">
       <defs><linearGradient id="pp" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#EC407A"/><stop offset="1" stop-color="#FFCDD2"/></linearGradient></defs>
       ${lotus({ fills: ['url(#pp)', 'url(#pp)', 'url(#pp)', 'url(#pp)'], sep: '#7A3E70', sepWidth: 18 })}
-    </g>`);
+    </g>`,
+  );
 }
 
 // Concentric arcs of sound rising from one point: a long archive of talks.
@@ -405,15 +503,31 @@ function soundArcs(w, h) {
     const r = m * (0.1 + i * 0.062);
     arcs += `<path d="M${f(cx - r)},${f(cy)} A${f(r)},${f(r)} 0 0,1 ${f(cx + r)},${f(cy)}" fill="none" stroke="${colors[i % colors.length]}" stroke-opacity="${f(0.95 - i * 0.06)}" stroke-width="${f(m * 0.022)}" stroke-linecap="round"/>`;
   }
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#1C2541'], [1, '#3A506B']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#1C2541'],
+      [1, '#3A506B'],
+    ])}
     ${glow('g1', cx, cy, m * 0.8, '#FF8A65', 0.3)}${arcs}
-    <circle cx="${cx}" cy="${f(cy)}" r="${f(m * 0.05)}" fill="#FFE0B2"/>`);
+    <circle cx="${cx}" cy="${f(cy)}" r="${f(m * 0.05)}" fill="#FFE0B2"/>`,
+  );
 }
 
 // A shelf of books.
 function books(w, h) {
   const rnd = seeded(11);
-  const palette = ['#8E3B2E', '#C9703D', '#E0A458', '#3E6259', '#5B4B8A', '#A33B52', '#2F4858', '#B5651D'];
+  const palette = [
+    '#8E3B2E',
+    '#C9703D',
+    '#E0A458',
+    '#3E6259',
+    '#5B4B8A',
+    '#A33B52',
+    '#2F4858',
+    '#B5651D',
+  ];
   const shelfY = h * 0.78;
   let x = w * 0.08;
   let spines = '';
@@ -429,11 +543,18 @@ function books(w, h) {
     x += bw + w * 0.006 + (lean ? w * 0.04 : 0);
     k++;
   }
-  return svg(w, h, `${bgLinear('bg', w, h, [[0, '#F6E7D3'], [1, '#E3C9A8']])}
+  return svg(
+    w,
+    h,
+    `${bgLinear('bg', w, h, [
+      [0, '#F6E7D3'],
+      [1, '#E3C9A8'],
+    ])}
     ${glow('g1', w * 0.7, h * 0.2, Math.min(w, h) * 0.6, '#FFFFFF', 0.7)}
     ${spines}
     <rect x="${f(w * 0.04)}" y="${f(shelfY)}" width="${f(w * 0.92)}" height="${f(h * 0.035)}" rx="4" fill="#6D4C41"/>
-    <rect x="${f(w * 0.04)}" y="${f(shelfY + h * 0.035)}" width="${f(w * 0.92)}" height="${f(h * 0.02)}" fill="#3E2723" fill-opacity="0.35"/>`);
+    <rect x="${f(w * 0.04)}" y="${f(shelfY + h * 0.035)}" width="${f(w * 0.92)}" height="${f(h * 0.02)}" fill="#3E2723" fill-opacity="0.35"/>`,
+  );
 }
 
 // ---------- output ----------
@@ -463,7 +584,17 @@ function writeJpeg(out, svgText) {
   const png = raster(path.basename(out), svgText);
   mkdirSync(path.dirname(out), { recursive: true });
   for (let quality = 80; quality >= 60; quality -= 4) {
-    execFileSync('convert', [png, '-strip', '-sampling-factor', '4:2:0', '-interlace', 'JPEG', '-quality', String(quality), out]);
+    execFileSync('convert', [
+      png,
+      '-strip',
+      '-sampling-factor',
+      '4:2:0',
+      '-interlace',
+      'JPEG',
+      '-quality',
+      String(quality),
+      out,
+    ]);
     if (statSync(out).size < 60 * 1024) break;
   }
   made.push(out);
@@ -472,7 +603,9 @@ function writeJpeg(out, svgText) {
 try {
   writePng(path.join(ROOT, 'assets', 'icon', 'icon.png'), icon(1024));
   writePng(path.join(ROOT, 'public', 'icon.png'), icon(512));
-  writePng(path.join(ROOT, 'assets', 'launcher_center.png'), launcherCenter(600), { transparent: true });
+  writePng(path.join(ROOT, 'assets', 'launcher_center.png'), launcherCenter(600), {
+    transparent: true,
+  });
   writePng(path.join(ROOT, 'assets', 'cover.png'), defaultCover(800));
 
   const covers = {
@@ -489,7 +622,8 @@ try {
     festival,
     library: books,
   };
-  for (const [name, draw] of Object.entries(covers)) writeJpeg(path.join(COVERS, `${name}.jpg`), draw(800, 800));
+  for (const [name, draw] of Object.entries(covers))
+    writeJpeg(path.join(COVERS, `${name}.jpg`), draw(800, 800));
 
   const posts = {
     'sunrise-retreat': sunrise,
@@ -501,9 +635,13 @@ try {
     library: books,
     'night-sky': evening,
   };
-  for (const [name, draw] of Object.entries(posts)) writeJpeg(path.join(POSTS, `${name}.jpg`), draw(1200, 700));
+  for (const [name, draw] of Object.entries(posts))
+    writeJpeg(path.join(POSTS, `${name}.jpg`), draw(1200, 700));
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }
 
-for (const out of made) console.log(`${path.relative(ROOT, out).padEnd(42)} ${(statSync(out).size / 1024).toFixed(0).padStart(4)} KB`);
+for (const out of made)
+  console.log(
+    `${path.relative(ROOT, out).padEnd(42)} ${(statSync(out).size / 1024).toFixed(0).padStart(4)} KB`,
+  );

@@ -72,8 +72,20 @@ const topics = [
   'Silence and Song',
   'Questions from the Sangha',
 ];
-const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August',
-  'September', 'October', 'November', 'December'];
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const archive = Array.from({ length: 120 }, (_, i) => {
   const n = String(i + 1).padStart(3, '0');
   const topic = topics[i % topics.length];

@@ -30,7 +30,10 @@ const SPOKEN = {
 function sections(desc) {
   if (typeof desc !== 'string' || desc === '') return [];
   const sep = desc.includes('#') ? '#' : '\n\n';
-  return desc.split(sep).map((s) => s.trim()).filter((s) => s !== '');
+  return desc
+    .split(sep)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }
 
 function escapeXml(s) {
@@ -65,7 +68,9 @@ function run(cmd, args) {
 }
 
 function duration(file) {
-  return Number(run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]));
+  return Number(
+    run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]),
+  );
 }
 
 function make(tmp, name, ssml, title) {
@@ -78,22 +83,88 @@ function make(tmp, name, ssml, title) {
   const spoken = duration(voice);
   const tail = Math.max(TAIL, MIN_LENGTH - LEAD_IN - spoken);
   const total = LEAD_IN + spoken + tail;
-  run('sox', [voice, '-r', String(RATE), padded, 'rate', String(RATE), 'pad', String(LEAD_IN), String(tail),
-    'reverb', '20', '50', '60', 'gain', '-n', '-2']);
+  run('sox', [
+    voice,
+    '-r',
+    String(RATE),
+    padded,
+    'rate',
+    String(RATE),
+    'pad',
+    String(LEAD_IN),
+    String(tail),
+    'reverb',
+    '20',
+    '50',
+    '60',
+    'gain',
+    '-n',
+    '-2',
+  ]);
   // Tanpura-like drone on C: Sa, Pa, upper Sa and a faint fifth above, breathing slowly.
-  run('sox', ['-r', String(RATE), '-c', '4', '-n', '-b', '16', drone, 'synth', total.toFixed(2),
-    'sine', '130.81', 'sine', '196.00', 'sine', '261.63', 'sine', '392.00',
-    'remix', '1v0.9,2v0.6,3v0.45,4v0.15', 'tremolo', '0.12', '35', 'lowpass', '800',
-    'reverb', '60', 'gain', '-n', '-25', 'fade', 'q', '2', total.toFixed(2), '3']);
+  run('sox', [
+    '-r',
+    String(RATE),
+    '-c',
+    '4',
+    '-n',
+    '-b',
+    '16',
+    drone,
+    'synth',
+    total.toFixed(2),
+    'sine',
+    '130.81',
+    'sine',
+    '196.00',
+    'sine',
+    '261.63',
+    'sine',
+    '392.00',
+    'remix',
+    '1v0.9,2v0.6,3v0.45,4v0.15',
+    'tremolo',
+    '0.12',
+    '35',
+    'lowpass',
+    '800',
+    'reverb',
+    '60',
+    'gain',
+    '-n',
+    '-25',
+    'fade',
+    'q',
+    '2',
+    total.toFixed(2),
+    '3',
+  ]);
   run('sox', ['-m', '-v', '1', padded, '-v', '1', drone, mix, 'gain', '-n', '-1.5']);
   const out = path.join(AUDIO, name);
-  run('lame', ['--quiet', '-m', 'm', '-b', '32', '--resample', '22.05', '--tt', title, '--ta', 'Orvelan',
-    '--tl', 'Orvelan demo readings', mix, out]);
+  run('lame', [
+    '--quiet',
+    '-m',
+    'm',
+    '-b',
+    '32',
+    '--resample',
+    '22.05',
+    '--tt',
+    title,
+    '--ta',
+    'Orvelan',
+    '--tl',
+    'Orvelan demo readings',
+    mix,
+    out,
+  ]);
   return out;
 }
 
 const chapters = new Map(); // file name -> title and description of its first chapter
-for (const f of readdirSync(CONTENT).filter((n) => n.endsWith('.json')).sort()) {
+for (const f of readdirSync(CONTENT)
+  .filter((n) => n.endsWith('.json'))
+  .sort()) {
   const doc = JSON.parse(readFileSync(path.join(CONTENT, f), 'utf8'));
   for (const item of doc.items ?? []) {
     if (typeof item.file !== 'string' || !item.file.startsWith(AUDIO_PREFIX)) continue;
@@ -115,9 +186,13 @@ try {
     totalBytes += bytes;
     totalSeconds += secs;
     const warn = secs < 20 || secs > 90 ? '  <-- outside 20–90 s' : '';
-    console.log(`${name.padEnd(26)} ${secs.toFixed(1).padStart(5)} s ${(bytes / 1024).toFixed(0).padStart(4)} KB${warn}`);
+    console.log(
+      `${name.padEnd(26)} ${secs.toFixed(1).padStart(5)} s ${(bytes / 1024).toFixed(0).padStart(4)} KB${warn}`,
+    );
   }
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }
-console.log(`${chapters.size} recordings, ${(totalSeconds / 60).toFixed(1)} min, ${(totalBytes / 1048576).toFixed(2)} MB`);
+console.log(
+  `${chapters.size} recordings, ${(totalSeconds / 60).toFixed(1)} min, ${(totalBytes / 1048576).toFixed(2)} MB`,
+);

@@ -1,7 +1,5 @@
-// Recording fakes of the catalogue's facilities, for component tests.
+// A recording content cache, for component tests.
 import type { ContentCache } from './contentCache';
-import type { Preferences } from '../platform/preferences';
-import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 
 type Responder = (
   url: string,
@@ -42,38 +40,4 @@ export function filesByName(files: Record<string, unknown>): Responder {
     const body = files[name];
     return typeof body === 'string' ? body : JSON.stringify(body);
   };
-}
-
-export class FakePreferences implements Preferences {
-  readonly values = new Map<string, string>();
-  readonly writes: Array<[string, string]> = [];
-  readonly reads: string[] = [];
-  failReads = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-
-  async readText(key: string): Promise<string | null> {
-    this.reads.push(key);
-    if (this.failReads) throw new Error('store unavailable');
-    return this.values.get(key) ?? null;
-  }
-
-  async writeText(key: string, value: string): Promise<boolean> {
-    this.writes.push([key, value]);
-    this.values.set(key, value);
-    return true;
-  }
-}
-
-export class FakeConnectivity implements Connectivity {
-  probes = 0;
-  constructor(public answer: ConnectionKind | Error = 'wifi') {}
-
-  async probe(): Promise<ConnectionKind> {
-    this.probes += 1;
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '../shell/config';
+import { config } from '../test/config';
 import { FakeContentCache } from './contentCache.fake';
 import { MediaType } from './records';
 import { fetchVideoPlaylist, playlistRequestUrl } from './videoPlaylist';

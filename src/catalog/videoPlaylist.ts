@@ -1,7 +1,7 @@
 // A video collection's chapters: the video service's playlist items, read through
 // the content cache like a content file (so a failed reply's entry is removed),
 // without a time bucket and in one request.
-import { PLAYLIST_ID_PLACEHOLDER } from '../shell/configSchema';
+import { PLAYLIST_ID_PLACEHOLDER } from './appConfig';
 import type { ContentCache } from './contentCache';
 import { fetchContent } from './contentFetch';
 import { makeVideoEntryDecoder } from './decoders';

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithServices } from '../test/services';
 import { FakeContentCache } from '../catalog/contentCache.fake';
-import { FakeShareSheet } from '../platform/launcher.fake';
+import { FakeShareSheet } from '../platform/shareSheet.fake';
 import { AboutPage } from './AboutPage';
 
 const LABELS = [

@@ -12,10 +12,9 @@ import { useIsShown } from '../ui/useIsShown';
 import { MaterialIcon, type IconCode } from '../ui/icons';
 import { alegreya } from '../ui/textFaces';
 import { shareTextOf, useOutbound, type Outbound } from './outbound';
-import type { AppConfig } from '../shell/configSchema';
+import type { AppConfig } from '../catalog/appConfig';
 
 /** The application version shown under the menu (the store version, with its leading zero). */
-export const APP_VERSION = '1.1.021422';
 
 const ICON_GREY = 'rgba(0, 0, 0, 0.45)';
 const VERSION_GREY = '#9E9E9E';
@@ -24,7 +23,7 @@ interface Entry {
   label: string;
   icon: IconCode;
   chevron: boolean;
-  run: (out: Outbound, links: AppConfig['outreach'], copied: () => void) => void;
+  run: (out: Outbound, links: AppConfig['outreach'], copied: () => void, appName: string) => void;
 }
 
 const ENTRIES: readonly Entry[] = [
@@ -57,8 +56,8 @@ const ENTRIES: readonly Entry[] = [
     label: 'Share this app',
     icon: 0xe593,
     chevron: true,
-    run: (o, l, copied) => {
-      void o.shareText(shareTextOf(l.appsPage)).then((outcome) => {
+    run: (o, l, copied, appName) => {
+      void o.shareText(shareTextOf(appName, l.appsPage)).then((outcome) => {
         if (outcome === 'copied') copied();
       });
     },
@@ -68,7 +67,7 @@ const ENTRIES: readonly Entry[] = [
 ];
 
 export function AboutPage() {
-  const { config } = useServices();
+  const { config, app } = useServices();
   const outbound = useOutbound();
   const snackbar = usePageSnackbar();
   const isShown = useIsShown();
@@ -95,7 +94,7 @@ export function AboutPage() {
             <Fragment key={e.label}>
               <ListItem disablePadding>
                 <ListItemButton
-                  onClick={() => e.run(outbound, config.outreach, copied)}
+                  onClick={() => e.run(outbound, config.outreach, copied, app.name)}
                   sx={{ px: 2, py: 0, gap: 2 }}
                 >
                   <MaterialIcon code={e.icon} size={35} color={ICON_GREY} />
@@ -128,7 +127,7 @@ export function AboutPage() {
               userSelect: 'text',
             }}
           >
-            {'Version: ' + APP_VERSION}
+            {'Version: ' + app.version}
           </Box>
         </List>
       </Box>

@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import coverAsset from '../../assets/cover.png';
-import { config } from '../shell/config';
+import { config } from '../test/config';
 import { FakeLauncher } from '../platform/launcher.fake';
-import { FakeConnectivity, FakeContentCache, filesByName } from '../catalog/contentCache.fake';
+import { FakeConnectivity } from '../platform/connectivity.fake';
+import { FakeContentCache, filesByName } from '../catalog/contentCache.fake';
 import { captureLog } from '../catalog/log';
 import { ContentType, MediaType, type ContentItem } from '../catalog/records';
 import type { AudioItem } from '../platform/audioEngine';
 import { FakeAudioEngine } from '../platform/audioEngine.fake';
 import { useNavigator } from '../ui/navigator';
-import { renderWithServices } from '../test/services';
+import { RecordingRoutes, renderWithServices } from '../test/services';
 import { BAR_HEIGHT, ChapterPage, nextHeaderHeight } from './ChapterPage';
 import { playlistRequestUrl } from '../catalog/videoPlaylist';
 
@@ -62,20 +63,23 @@ function playlistReply(count: number) {
   };
 }
 
+/** A route table that lists the player pages opened, as the chapter page asked for them. */
+function playerRoutes() {
+  const opened: Array<{ playlist: readonly AudioItem[]; startIndex: number }> = [];
+  const routes = new RecordingRoutes(['player'], (r) => {
+    if (r.kind === 'player') opened.push({ playlist: r.playlist, startIndex: r.startIndex });
+  });
+  return { routes, opened };
+}
+
 function setup(
   item: ContentItem,
   files: Record<string, unknown>,
   over: Parameters<typeof renderWithServices>[1] = {},
 ) {
-  const opened: Array<{ playlist: readonly AudioItem[]; startIndex: number }> = [];
   const cache = new FakeContentCache(filesByName(files));
-  const r = renderWithServices(
-    <ChapterPage
-      item={item}
-      openPlayer={(playlist, startIndex) => opened.push({ playlist, startIndex })}
-    />,
-    { cache, ...over },
-  );
+  const { routes, opened } = playerRoutes();
+  const r = renderWithServices(<ChapterPage item={item} />, { cache, ...over }, routes);
   return { ...r, cache, opened };
 }
 
@@ -188,12 +192,9 @@ describe('chapter_view', () => {
       const cache = new FakeContentCache(
         () => new Promise<string | Error>((resolve) => (release = () => resolve(answer()))),
       );
-      const { services, unmount } = renderWithServices(
-        <ChapterPage item={contentItem()} openPlayer={() => {}} />,
-        {
-          cache,
-        },
-      );
+      const { services, unmount } = renderWithServices(<ChapterPage item={contentItem()} />, {
+        cache,
+      });
       await waitFor(() => expect(cache.downloads).toHaveLength(1));
       unmount();
       release();
@@ -322,15 +323,9 @@ describe('a video collection', () => {
     respond: (u: string) => string | Error,
     over: Parameters<typeof renderWithServices>[1] = {},
   ) {
-    const opened: unknown[] = [];
     const cache = new FakeContentCache(respond);
-    const r = renderWithServices(
-      <ChapterPage item={video} openPlayer={(...a) => opened.push(a)} />,
-      {
-        cache,
-        ...over,
-      },
-    );
+    const { routes, opened } = playerRoutes();
+    const r = renderWithServices(<ChapterPage item={video} />, { cache, ...over }, routes);
     return { ...r, cache, opened };
   }
 
@@ -453,9 +448,7 @@ describe('the collapsing header', () => {
     function Root() {
       const navigator = useNavigator();
       return (
-        <button
-          onClick={() => navigator.push(<ChapterPage item={contentItem()} openPlayer={() => {}} />)}
-        >
+        <button onClick={() => navigator.push(<ChapterPage item={contentItem()} />)}>
           Open chapters
         </button>
       );

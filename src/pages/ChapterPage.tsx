@@ -18,10 +18,10 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { track } from '../platform/analytics';
 import { MaterialIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
-import { useServices, type Services } from '../ui/services';
+import { useServices } from '../ui/services';
+import { type Services } from '../platform/services';
 import { useIsShown } from '../ui/useIsShown';
 import { useOutbound } from './outbound';
-import { OfflinePage } from './OfflinePage';
 import { checkConnectivity } from '../platform/connectivity';
 import { fetchContent } from '../catalog/contentFetch';
 import { contentUrl } from '../catalog/contentUrl';
@@ -31,16 +31,11 @@ import { MediaType, type ChapterEntry, type ContentItem } from '../catalog/recor
 import { hourlyBucket } from '../catalog/timeBucket';
 import type { AudioItem } from '../platform/audioEngine';
 import { chapterAudioItem, coverPicture, indexOfAudioItem } from '../player/audioItem';
-import { PlayerPage } from '../player/PlayerPage';
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { fetchVideoPlaylist, playlistRequestUrl } from '../catalog/videoPlaylist';
 
-export type OpenPlayer = (playlist: readonly AudioItem[], startIndex: number) => void;
-
 export interface ChapterPageProps {
   item: ContentItem;
-  /** Opens the player page; by default it is pushed on the page stack. */
-  openPlayer?: OpenPlayer;
 }
 
 /** The collapsed header: a tool bar. */
@@ -74,7 +69,7 @@ function chapterRequest(
   return { url, load: () => fetchContent(cache, url, decodeChapterEntry) };
 }
 
-export function ChapterPage({ item, openPlayer }: ChapterPageProps) {
+export function ChapterPage({ item }: ChapterPageProps) {
   const services = useServices();
   const navigator = useNavigator();
   const outbound = useOutbound();
@@ -94,7 +89,7 @@ export function ChapterPage({ item, openPlayer }: ChapterPageProps) {
       if (!isShown()) return;
       if (!online) {
         // Nothing is loaded; going back shows this page still waiting.
-        navigator.push(<OfflinePage />);
+        navigator.open({ kind: 'offline' });
         return;
       }
       let url = item.csource;
@@ -110,16 +105,18 @@ export function ChapterPage({ item, openPlayer }: ChapterPageProps) {
       }
       if (!isShown()) return;
       if (entries.length > 0) track(services.analytics, 'chapter_view', item.title);
-      setLoaded({ entries, playlist: entries.map((e) => chapterAudioItem(e, item)) });
+      setLoaded({
+        entries,
+        playlist: entries.map((e) => chapterAudioItem(e, item, services.app.name)),
+      });
     })();
   }, [isShown]);
 
-  const open: OpenPlayer = useCallback(
-    (playlist, startIndex) => {
-      if (openPlayer) openPlayer(playlist, startIndex);
-      else navigator.push(<PlayerPage playlist={playlist} startIndex={startIndex} />);
+  const open = useCallback(
+    (playlist: readonly AudioItem[], startIndex: number) => {
+      navigator.open({ kind: 'player', playlist, startIndex });
     },
-    [openPlayer, navigator],
+    [navigator],
   );
 
   const onRow = useCallback(
@@ -129,11 +126,14 @@ export function ChapterPage({ item, openPlayer }: ChapterPageProps) {
         outbound.openDocumentLink(entry.file);
         return;
       }
-      const start = indexOfAudioItem(loaded.playlist, chapterAudioItem(entry, item));
+      const start = indexOfAudioItem(
+        loaded.playlist,
+        chapterAudioItem(entry, item, services.app.name),
+      );
       debugLog('Chapter ID = ' + item.id);
       open(loaded.playlist, start >= 0 ? start : position);
     },
-    [loaded, item, outbound, open],
+    [loaded, item, outbound, open, services.app.name],
   );
 
   return (

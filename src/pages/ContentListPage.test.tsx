@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { captureLog } from '../catalog/log';
-import { FakeConnectivity, FakeContentCache, FakePreferences, filesByName } from '../catalog/contentCache.fake';
+import { FakeConnectivity } from '../platform/connectivity.fake';
+import { FakeContentCache, filesByName } from '../catalog/contentCache.fake';
+import { FakePreferences } from '../platform/preferences.fake';
 import { NUMROWS_KEY } from '../platform/preferences';
 import { AppProviders, makeServices, renderWithServices } from '../test/services';
 import { ContentListPage, LOAD_ERROR_TEXT } from './ContentListPage';
 
 // What a tile opens is the tile's concern; this page only needs the import to resolve.
-vi.mock('./ChapterPage', () => ({ ChapterPage: () => null }));
 
 const BASE = 'http://127.0.0.1:9/configs/prod/content/';
 
@@ -94,7 +95,10 @@ describe('content list page: loading', () => {
     first.unmount();
     renderWithServices(page(), { cache, now: () => new Date(2024, 4, 1, 13, 6) });
     await screen.findByRole('button', { name: 'Class 1' });
-    expect(cache.downloads).toEqual([`${BASE}audio.json?t=2024-05-01-01-05`, `${BASE}audio.json?t=2024-05-01-01-06`]);
+    expect(cache.downloads).toEqual([
+      `${BASE}audio.json?t=2024-05-01-01-05`,
+      `${BASE}audio.json?t=2024-05-01-01-06`,
+    ]);
   });
 
   it('shows a white page with only a progress indicator while loading', async () => {
@@ -129,7 +133,10 @@ describe('content list page: loading', () => {
   it.each([
     ['text that is not JSON', 'this is not json'],
     ['a top level that is a list', JSON.stringify([item(1)])],
-    ['an element that does not decode', JSON.stringify({ items: [item(1), item(2, { ctype: 'chapter' })] })],
+    [
+      'an element that does not decode',
+      JSON.stringify({ items: [item(1), item(2, { ctype: 'chapter' })] }),
+    ],
   ])('on %s shows the root message, stays waiting and logs nothing', async (_what, body) => {
     const log = captureLog();
     try {
@@ -138,7 +145,9 @@ describe('content list page: loading', () => {
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'Class 1' })).toBeNull();
       // The message is the application-wide one, not the page's own.
-      expect(screen.getByTestId('content-list-page')).not.toContainElement(screen.getByText(LOAD_ERROR_TEXT));
+      expect(screen.getByTestId('content-list-page')).not.toContainElement(
+        screen.getByText(LOAD_ERROR_TEXT),
+      );
       expect(services.cache.removed).toEqual(services.cache.downloads);
       expect(log.lines).toEqual([]);
     } finally {
@@ -261,34 +270,43 @@ describe('content list page: column setting', () => {
     ['2e0', 1, '1', true],
     ['', 1, '1', true],
     [null, 1, '1', true],
-  ])('stored %j: %i column(s), the store then holds %j', async (stored, columns, after, written) => {
-    const { services } = renderPage(
-      { 'audio.json': { items: Array.from({ length: 6 }, (_, i) => item(i + 1)) } },
-      stored === null ? {} : { [NUMROWS_KEY]: stored },
-    );
-    await screen.findByRole('button', { name: 'Class 1' });
-    const firstRow = screen.getAllByTestId('grid-cell')[0]!.parentElement!;
-    expect(within(firstRow).getAllByTestId('grid-cell')).toHaveLength(columns);
-    expect(services.preferences.values.get(NUMROWS_KEY)).toBe(after);
-    expect(services.preferences.writes.length > 0).toBe(written);
-  });
+  ])(
+    'stored %j: %i column(s), the store then holds %j',
+    async (stored, columns, after, written) => {
+      const { services } = renderPage(
+        { 'audio.json': { items: Array.from({ length: 6 }, (_, i) => item(i + 1)) } },
+        stored === null ? {} : { [NUMROWS_KEY]: stored },
+      );
+      await screen.findByRole('button', { name: 'Class 1' });
+      const firstRow = screen.getAllByTestId('grid-cell')[0]!.parentElement!;
+      expect(within(firstRow).getAllByTestId('grid-cell')).toHaveLength(columns);
+      expect(services.preferences.values.get(NUMROWS_KEY)).toBe(after);
+      expect(services.preferences.writes.length > 0).toBe(written);
+    },
+  );
 
-  it.each([['0'], ['-1']])('draws a stored count of %s as one column and keeps it stored', async (stored) => {
-    const { services } = renderPage(undefined, { [NUMROWS_KEY]: stored });
-    const tile = await screen.findByRole('button', { name: 'Class 1' });
-    expect(screen.getAllByTestId('grid-cell')[0]!.parentElement!.children).toHaveLength(1);
-    expect(px(tile, 'width')).toBe(374);
-    expect(within(tile).getByTestId('tile-title')).toHaveStyle({ fontSize: '28px' });
-    expect(services.preferences.writes).toEqual([]);
-    // Any count other than 2 switches to two columns.
-    await userEvent.click(screen.getByRole('button', { name: 'Switch columns' }));
-    expect(services.preferences.values.get(NUMROWS_KEY)).toBe('2');
-  });
+  it.each([['0'], ['-1']])(
+    'draws a stored count of %s as one column and keeps it stored',
+    async (stored) => {
+      const { services } = renderPage(undefined, { [NUMROWS_KEY]: stored });
+      const tile = await screen.findByRole('button', { name: 'Class 1' });
+      expect(screen.getAllByTestId('grid-cell')[0]!.parentElement!.children).toHaveLength(1);
+      expect(px(tile, 'width')).toBe(374);
+      expect(within(tile).getByTestId('tile-title')).toHaveStyle({ fontSize: '28px' });
+      expect(services.preferences.writes).toEqual([]);
+      // Any count other than 2 switches to two columns.
+      await userEvent.click(screen.getByRole('button', { name: 'Switch columns' }));
+      expect(services.preferences.values.get(NUMROWS_KEY)).toBe('2');
+    },
+  );
 
   it('falls back to one column when the store cannot be read, without overwriting it', async () => {
     const preferences = new FakePreferences({ [NUMROWS_KEY]: '2' });
     preferences.failReads = true;
-    renderWithServices(page(), { cache: new FakeContentCache(filesByName({ 'audio.json': THREE })), preferences });
+    renderWithServices(page(), {
+      cache: new FakeContentCache(filesByName({ 'audio.json': THREE })),
+      preferences,
+    });
     await screen.findByRole('button', { name: 'Class 1' });
     expect(screen.getByTestId('GridViewIcon')).toBeInTheDocument();
     expect(preferences.writes).toEqual([]);
@@ -305,7 +323,9 @@ describe('content list page: grid', () => {
     expect(px(tile, 'width')).toBe(374);
     expect(px(tile, 'height')).toBe(200);
     expect(within(tile).getByTestId('tile-title')).toHaveStyle({ fontSize: '28px' });
-    expect(within(screen.getByRole('button', { name: 'Switch columns' })).getByTestId('GridViewIcon')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Switch columns' })).getByTestId('GridViewIcon'),
+    ).toBeTruthy();
   });
 
   it('two columns: square cells, tiles W/2 − 16 wide, titles at 14, the list icon', async () => {
@@ -321,7 +341,9 @@ describe('content list page: grid', () => {
     expect(getComputedStyle(tile).maxHeight).toBe('100%');
     expect(within(tile).getByTestId('tile-title')).toHaveStyle({ fontSize: '14px' });
     expect(within(tile).getByTestId('PlayArrowIcon')).toHaveStyle({ fontSize: '14px' });
-    expect(within(screen.getByRole('button', { name: 'Switch columns' })).getByTestId('ListIcon')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Switch columns' })).getByTestId('ListIcon'),
+    ).toBeTruthy();
   });
 
   it('switches 2 → 1 → 2 at once and stores each choice', async () => {
@@ -330,7 +352,9 @@ describe('content list page: grid', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Switch columns' }));
     expect(px(screen.getByRole('button', { name: 'Class 1' }), 'width')).toBe(374);
-    expect(within(screen.getByRole('button', { name: 'Class 1' })).getByTestId('tile-title')).toHaveStyle({
+    expect(
+      within(screen.getByRole('button', { name: 'Class 1' })).getByTestId('tile-title'),
+    ).toHaveStyle({
       fontSize: '28px',
     });
     expect(screen.getByTestId('GridViewIcon')).toBeInTheDocument();
@@ -346,7 +370,10 @@ describe('content list page: grid', () => {
   it('redraws the switch before the store has answered', async () => {
     const preferences = new FakePreferences({ [NUMROWS_KEY]: '1' });
     preferences.writeText = () => new Promise<boolean>(() => {});
-    renderWithServices(page(), { cache: new FakeContentCache(filesByName({ 'audio.json': THREE })), preferences });
+    renderWithServices(page(), {
+      cache: new FakeContentCache(filesByName({ 'audio.json': THREE })),
+      preferences,
+    });
     await screen.findByRole('button', { name: 'Class 1' });
     await userEvent.click(screen.getByRole('button', { name: 'Switch columns' }));
     expect(screen.getByTestId('ListIcon')).toBeInTheDocument();

@@ -106,7 +106,8 @@ function useAreaWidth(element: HTMLElement | null): number {
     };
     measure();
     window.addEventListener('resize', measure);
-    const observer = element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    const observer =
+      element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     if (element) observer?.observe(element);
     return () => {
       window.removeEventListener('resize', measure);
@@ -154,7 +155,13 @@ function ContentGrid({
     <Box
       ref={setScrollElement}
       data-testid="content-grid"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarGutter: 'stable' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        scrollbarGutter: 'stable',
+      }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((row) => (
@@ -175,7 +182,12 @@ function ContentGrid({
               <Box
                 key={row.index * g.columns + i}
                 data-testid="grid-cell"
-                sx={{ width: `${g.cellWidth}px`, height: `${g.rowHeight}px`, flex: 'none', overflow: 'hidden' }}
+                sx={{
+                  width: `${g.cellWidth}px`,
+                  height: `${g.rowHeight}px`,
+                  flex: 'none',
+                  overflow: 'hidden',
+                }}
               >
                 <ContentTile
                   item={item}
@@ -229,7 +241,11 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
         return;
       }
       try {
-        const url = contentUrl(services.config.contentBaseUrl, fileName, minuteBucket(services.now()));
+        const url = contentUrl(
+          services.config.contentBaseUrl,
+          fileName,
+          minuteBucket(services.now()),
+        );
         const loaded = await fetchContent(services.cache, url, decodeContentItem);
         if (!isShown()) return;
         stored.current.items = loaded;
@@ -264,7 +280,13 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
   const body =
     items === null || count === null ? (
       <Box
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#ffffff' }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: '#ffffff',
+        }}
       >
         <CircularProgress aria-label="Loading" />
       </Box>
@@ -273,7 +295,11 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
         <AppBar position="static" color="primary" elevation={4} sx={{ color: '#ffffff' }}>
           <Toolbar disableGutters sx={{ minHeight: { xs: 56 } }}>
             {showBack ? (
-              <IconButton aria-label="Back" onClick={navigator.pop} sx={{ width: 48, height: 48, mx: '4px' }}>
+              <IconButton
+                aria-label="Back"
+                onClick={navigator.pop}
+                sx={{ width: 48, height: 48, mx: '4px' }}
+              >
                 <MaterialIcon code={0xe093} color="#ffffff" />
               </IconButton>
             ) : (
@@ -300,7 +326,11 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
             >
               {title}
             </Box>
-            <IconButton aria-label="Switch columns" onClick={switchColumns} sx={{ width: 48, height: 48, mx: '4px' }}>
+            <IconButton
+              aria-label="Switch columns"
+              onClick={switchColumns}
+              sx={{ width: 48, height: 48, mx: '4px' }}
+            >
               <MaterialIcon code={drawnColumns(count) === 1 ? 0xe2ea : 0xe384} color="#ffffff" />
             </IconButton>
           </Toolbar>

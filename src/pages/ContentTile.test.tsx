@@ -2,38 +2,55 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { captureLog } from '../catalog/log';
-import { FakeContentCache, FakePreferences, filesByName } from '../catalog/contentCache.fake';
+import { FakeContentCache, filesByName } from '../catalog/contentCache.fake';
+import { FakePreferences } from '../platform/preferences.fake';
 import { NUMROWS_KEY } from '../platform/preferences';
-import type { ContentItem } from '../catalog/records';
-import { renderWithServices } from '../test/services';
+import { RecordingRoutes, renderWithServices } from '../test/services';
 import { COVER_SHADES } from './coverShades';
 import { ContentListPage } from './ContentListPage';
-
-// The chapter page has its own tests; here only that a Verse tap opens it for the item.
-vi.mock('./ChapterPage', () => ({
-  ChapterPage: ({ item }: { item: ContentItem }) => <h1>Chapter page of {item.title}</h1>,
-}));
 
 const DOC = 'https://example.org/leaflet.pdf';
 
 const ITEMS = [
-  { id: 'c1', title: 'Nested Classes', cover: '', csource: 'nested.json', mtype: 'Audio', ctype: 'Chapter' },
+  {
+    id: 'c1',
+    title: 'Nested Classes',
+    cover: '',
+    csource: 'nested.json',
+    mtype: 'Audio',
+    ctype: 'Chapter',
+  },
   { id: 'd1', title: 'Leaflet', cover: '', csource: DOC, mtype: 'Text', ctype: 'Document' },
-  { id: 'v1', title: 'Verse One', cover: '', csource: 'verse-one.json', mtype: 'Audio', ctype: 'Verse' },
+  {
+    id: 'v1',
+    title: 'Verse One',
+    cover: '',
+    csource: 'verse-one.json',
+    mtype: 'Audio',
+    ctype: 'Verse',
+  },
   { id: 's1', title: 'Soon Chapter', cover: '', csource: '', mtype: 'Audio', ctype: 'Chapter' },
   { id: 's2', title: 'Soon Document', cover: '', csource: '', mtype: 'Text', ctype: 'Document' },
   { id: 's3', title: 'Soon Verse', cover: '', csource: '', mtype: 'Video', ctype: 'Verse' },
 ];
 
-const NESTED = { items: [{ id: 'n1', title: 'Inner', cover: '', csource: 'x.json', mtype: 'Audio', ctype: 'Verse' }] };
+const NESTED = {
+  items: [
+    { id: 'n1', title: 'Inner', cover: '', csource: 'x.json', mtype: 'Audio', ctype: 'Verse' },
+  ],
+};
 
 function renderGrid(items: unknown[] = ITEMS, columns = '1') {
-  const cache = new FakeContentCache(filesByName({ 'audio.json': { items }, 'nested.json': NESTED }));
+  const cache = new FakeContentCache(
+    filesByName({ 'audio.json': { items }, 'nested.json': NESTED }),
+  );
   const preferences = new FakePreferences({ [NUMROWS_KEY]: columns });
-  return renderWithServices(<ContentListPage fileName="audio.json" title="Audio Classes" showBack={false} />, {
-    cache,
-    preferences,
-  });
+  // The chapter page has its own tests; here only that a Verse tap opens it for the item.
+  return renderWithServices(
+    <ContentListPage fileName="audio.json" title="Audio Classes" showBack={false} />,
+    { cache, preferences },
+    new RecordingRoutes(['chapters']),
+  );
 }
 
 function rgb(hex: string): string {
@@ -117,7 +134,9 @@ describe('content tile: taps', () => {
     expect(screen.queryByRole('heading', { name: 'Audio Classes' })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Nested Classes' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Nested Classes' })).toBeNull(),
+    );
     expect(screen.getByRole('heading', { name: 'Audio Classes' })).toBeInTheDocument();
     // The page below was never rebuilt: same grid, same scroll position, no new load.
     expect(screen.getByTestId('content-grid')).toBe(grid);
@@ -136,7 +155,9 @@ describe('content tile: taps', () => {
   it('Verse opens the chapter page for the item', async () => {
     renderGrid();
     await userEvent.click(await screen.findByRole('button', { name: 'Verse One' }));
-    expect(await screen.findByRole('heading', { name: 'Chapter page of Verse One' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Chapter page of Verse One' }),
+    ).toBeInTheDocument();
   });
 });
 
@@ -146,7 +167,9 @@ describe('content tile: drawing', () => {
     renderGrid(ITEMS.slice(0, 1), '1');
     const tile = await screen.findByRole('button', { name: 'Nested Classes' });
     const image = getComputedStyle(within(tile).getByTestId('tile-gradient')).backgroundImage;
-    expect(image).toMatch(/^linear-gradient\(rgb\(255, 255, 255\) 0%, rgb\([^)]*\) 50%, rgb\(0, 0, 0\) 100%\)$/);
+    expect(image).toMatch(
+      /^linear-gradient\(rgb\(255, 255, 255\) 0%, rgb\([^)]*\) 50%, rgb\(0, 0, 0\) 100%\)$/,
+    );
     expect(COVER_SHADES.map(rgb)).toContain(shadeOf(tile));
     const first = shadeOf(tile);
 
@@ -158,10 +181,16 @@ describe('content tile: drawing', () => {
   });
 
   it('every cover-less tile takes one of the 18 shades', async () => {
-    const many = Array.from({ length: 12 }, (_, i) => ({ ...ITEMS[2]!, id: `v${i}`, title: `Verse ${i}` }));
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      ...ITEMS[2]!,
+      id: `v${i}`,
+      title: `Verse ${i}`,
+    }));
     renderGrid(many, '2');
     await screen.findByRole('button', { name: 'Verse 0' });
-    const shades = screen.getAllByTestId('tile-gradient').map((g) => getComputedStyle(g).backgroundImage);
+    const shades = screen
+      .getAllByTestId('tile-gradient')
+      .map((g) => getComputedStyle(g).backgroundImage);
     expect(shades.length).toBeGreaterThan(4);
     for (const s of shades) expect(COVER_SHADES.map(rgb)).toContain(s.match(/rgb\([^)]*\)/g)?.[1]);
   });
@@ -189,7 +218,10 @@ describe('content tile: drawing', () => {
   });
 
   it('captions the title in bold white Alegreya on one line cut with an ellipsis, beside the play symbol', async () => {
-    const long = { ...ITEMS[2]!, title: 'A very long title that never fits on one line of a phone tile at all' };
+    const long = {
+      ...ITEMS[2]!,
+      title: 'A very long title that never fits on one line of a phone tile at all',
+    };
     renderGrid([long]);
     const tile = await screen.findByRole('button', { name: long.title });
     const caption = within(tile).getByTestId('tile-title');
@@ -202,7 +234,10 @@ describe('content tile: drawing', () => {
       overflow: 'hidden',
       textOverflow: 'ellipsis',
     });
-    expect(within(tile).getByTestId('PlayArrowIcon')).toHaveStyle({ fontSize: '28px', color: 'rgb(255, 255, 255)' });
+    expect(within(tile).getByTestId('PlayArrowIcon')).toHaveStyle({
+      fontSize: '28px',
+      color: 'rgb(255, 255, 255)',
+    });
     expect(getComputedStyle(tile).borderRadius).toBe('8px');
   });
 });

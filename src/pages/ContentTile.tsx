@@ -9,8 +9,6 @@ import { MaterialIcon } from '../ui/icons';
 import { useOutbound } from './outbound';
 import { alegreya } from '../ui/textFaces';
 import { coverGradient, randomCoverShade } from './coverShades';
-import { ContentListPage } from './ContentListPage';
-import { ChapterPage } from './ChapterPage';
 
 export interface ContentTileProps {
   item: ContentItem;
@@ -35,12 +33,24 @@ function CoverPicture({ address }: { address: string }) {
       alt=""
       draggable={false}
       onError={() => setFailed(true)}
-      sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        objectPosition: 'center',
+      }}
     />
   );
 }
 
-function ContentTileView({ item, tileWidth, tileHeight, titleSize, showSnackbar }: ContentTileProps) {
+function ContentTileView({
+  item,
+  tileWidth,
+  tileHeight,
+  titleSize,
+  showSnackbar,
+}: ContentTileProps) {
   const navigator = useNavigator();
   const outbound = useOutbound();
 
@@ -52,13 +62,13 @@ function ContentTileView({ item, tileWidth, tileHeight, titleSize, showSnackbar 
     debugLog('Container was tapped with album', item);
     switch (item.ctype) {
       case ContentType.Chapter:
-        navigator.push(<ContentListPage fileName={item.csource} title={item.title} showBack />);
+        navigator.open({ kind: 'contentList', fileName: item.csource, title: item.title });
         break;
       case ContentType.Document:
         outbound.openDocumentLink(item.csource);
         break;
       default:
-        navigator.push(<ChapterPage item={item} />);
+        navigator.open({ kind: 'chapters', item });
     }
   };
 
@@ -77,7 +87,10 @@ function ContentTileView({ item, tileWidth, tileHeight, titleSize, showSnackbar 
   // "null" (no cover member) is not empty: it is tried as an address and fails.
   const background =
     item.cover === '' ? (
-      <Box data-testid="tile-gradient" sx={{ ...layer, background: coverGradient(randomCoverShade()) }} />
+      <Box
+        data-testid="tile-gradient"
+        sx={{ ...layer, background: coverGradient(randomCoverShade()) }}
+      />
     ) : (
       <Box sx={layer}>
         <CoverPicture key={item.cover} address={item.cover} />
@@ -110,7 +123,16 @@ function ContentTileView({ item, tileWidth, tileHeight, titleSize, showSnackbar 
           background: 'linear-gradient(to top, rgba(0,0,0,0.9) 0%, rgba(0,0,0,0) 45%)',
         }}
       >
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', alignItems: 'flex-end' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'flex-end',
+          }}
+        >
           <Box
             sx={{
               flex: 9,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { appTheme } from '../ui/theme';
-import { LauncherView, launcherRows, ORGANISATION_NAME } from './LauncherView';
+import { LauncherView, launcherRows } from './LauncherView';
 import { OfflinePage } from './OfflinePage';
 
 const original = { width: window.innerWidth, height: window.innerHeight };
@@ -27,7 +27,7 @@ function measured() {
 function renderLauncher() {
   return render(
     <ThemeProvider theme={appTheme}>
-      <LauncherView />
+      <LauncherView name="ओर्वेलन" />
     </ThemeProvider>,
   );
 }
@@ -85,8 +85,7 @@ describe('launcher view', () => {
 
   it('writes the name in Devanagari, 25 bold red, in the plain face', () => {
     renderLauncher();
-    const name = screen.getByText(ORGANISATION_NAME);
-    expect(ORGANISATION_NAME).toBe('ओर्वेलन');
+    const name = screen.getByText('ओर्वेलन');
     const style = getComputedStyle(name);
     expect(style.fontSize).toBe('25px');
     expect(style.fontWeight).toBe('700');

@@ -13,7 +13,6 @@ const BAR_BLOCK_HEIGHT = 100;
 const BOTTOM_GAP = 80;
 const RED_ACCENT = '#ff5252';
 const RED = '#f44336';
-export const ORGANISATION_NAME = 'ओर्वेलन';
 
 const GRADIENT =
   'linear-gradient(to bottom, rgba(251, 164, 101, 1) 0%, rgba(251, 164, 101, 0.4) 50%, rgba(255, 255, 255, 0.208) 100%)';
@@ -40,7 +39,8 @@ function useViewportSize() {
   return size;
 }
 
-export function LauncherView() {
+/** `name`: the organisation's name as the launcher writes it. */
+export function LauncherView({ name }: { name: string }) {
   const { width, height } = useViewportSize();
   const { top, middle } = launcherRows(height);
   return (
@@ -105,7 +105,7 @@ export function LauncherView() {
               component="p"
               sx={{ fontSize: 25, fontWeight: 700, color: RED, textAlign: 'center', m: 0 }}
             >
-              {ORGANISATION_NAME}
+              {name}
             </Typography>
           </Box>
         </Box>

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import coverAsset from '../../assets/cover.png';
 import { renderWithServices } from '../test/services';
-import { FakeConnectivity, FakeContentCache, filesByName } from '../catalog/contentCache.fake';
+import { FakeConnectivity } from '../platform/connectivity.fake';
+import { FakeContentCache, filesByName } from '../catalog/contentCache.fake';
 import { captureLog } from '../catalog/log';
 import { UpdatesPage } from './UpdatesPage';
 

@@ -142,7 +142,11 @@ export function UpdatesPage({ fileName }: { fileName: string }) {
     >
       {shown === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-label="Loading" />
+          <CircularProgress
+            size={SPINNER_SIZE}
+            thickness={SPINNER_THICKNESS}
+            aria-label="Loading"
+          />
         </Box>
       ) : (
         <PostList posts={shown} />

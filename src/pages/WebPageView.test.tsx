@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { captureLog } from '../catalog/log';
 import { renderWithServices } from '../test/services';
-import { FakeShareSheet } from '../platform/launcher.fake';
+import { FakeShareSheet } from '../platform/shareSheet.fake';
 import { sandboxFor } from '../platform/webView.web';
 import { useOutbound } from './outbound';
 import { BROWSER_HINT_MS, WebPageView } from './WebPageView';
@@ -136,7 +136,7 @@ describe('a page that will not show in a frame', () => {
   it('is not offered by a web view that shows every page', () => {
     vi.useFakeTimers();
     const View = () => <div>native view</div>;
-    renderWithServices(<WebPageView address={OTHER} webView={{ View, mayBeRefused: false }} />);
+    renderWithServices(<WebPageView address={OTHER} />, { webView: { View, mayBeRefused: false } });
     act(() => vi.advanceTimersByTime(BROWSER_HINT_MS * 3));
     expect(screen.getByText('native view')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Open in browser' })).toBeNull();

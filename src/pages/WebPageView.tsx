@@ -10,14 +10,13 @@ import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Close from '@mui/icons-material/Close';
 import { MaterialIcon } from '../ui/icons';
-import { useNavigator } from '../ui/navigator';
+import { useFramedPageLoaded, useNavigator } from '../ui/navigator';
 import { useServices } from '../ui/services';
 import { usePageSnackbar } from '../ui/snackbars';
 import { useIsShown } from '../ui/useIsShown';
 import { debugLog } from '../catalog/log';
-import { ORGANISATION_NAME, useOutbound } from './outbound';
+import { useOutbound } from './outbound';
 import { isWebAddress } from '../catalog/safeAddress';
-import { embeddedWebViewFor, type EmbeddedWebView } from '../platform/webView';
 
 export const LINK_COPIED_TEXT = 'Link copied';
 /** A framed page that a site refuses shows no sign the app can read: offer the browser after this long. */
@@ -27,17 +26,17 @@ const BAR_COLOUR = 'rgba(255, 82, 82, 0.2)';
 
 export interface WebPageViewProps {
   address: string;
-  /** The platform's embedded view; chosen by platform when left out. */
-  webView?: EmbeddedWebView;
 }
 
-export function WebPageView({ address, webView }: WebPageViewProps) {
+export function WebPageView({ address }: WebPageViewProps) {
   const services = useServices();
   const navigator = useNavigator();
   const outbound = useOutbound();
   const snackbar = usePageSnackbar();
   const isShown = useIsShown();
-  const [embedded] = useState(() => webView ?? embeddedWebViewFor(services.platform));
+  const embedded = services.webView;
+  // Links followed in the view add browser history; the page stack keeps back in step.
+  const framedPageLoaded = useFramedPageLoaded();
   // Never framed unless it is a web address, whoever opened the view.
   const [showable] = useState(() => isWebAddress(address));
   const [hint, setHint] = useState(false);
@@ -49,7 +48,7 @@ export function WebPageView({ address, webView }: WebPageViewProps) {
   }, [showable, embedded]);
 
   const share = () => {
-    void outbound.shareText(address, ORGANISATION_NAME).then((outcome) => {
+    void outbound.shareText(address, services.app.name).then((outcome) => {
       if (outcome === 'copied' && isShown()) snackbar.show(LINK_COPIED_TEXT);
     });
   };
@@ -73,7 +72,9 @@ export function WebPageView({ address, webView }: WebPageViewProps) {
       }}
     >
       {/* The page starts at the top of the view, under the translucent bar. */}
-      <Box sx={{ position: 'absolute', inset: 0 }}>{showable && <View address={address} />}</Box>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        {showable && <View address={address} onPageLoaded={framedPageLoaded} />}
+      </Box>
       <AppBar
         position="absolute"
         elevation={0}

@@ -20,6 +20,8 @@ describe('cover shades', () => {
   });
 
   it('runs white, the shade, black from top to bottom', () => {
-    expect(coverGradient('#ffcdd2')).toBe('linear-gradient(to bottom, #ffffff 0%, #ffcdd2 50%, #000000 100%)');
+    expect(coverGradient('#ffcdd2')).toBe(
+      'linear-gradient(to bottom, #ffffff 0%, #ffcdd2 50%, #000000 100%)',
+    );
   });
 });

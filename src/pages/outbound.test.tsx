@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { config } from '../shell/config';
+import { config } from '../test/config';
 import { captureLog } from '../catalog/log';
 import { renderWithServices } from '../test/services';
 import { FakeLauncher } from '../platform/launcher.fake';
@@ -96,7 +96,7 @@ describe('open document link', () => {
 
 describe('share text and mail', () => {
   it('recommends the app with the apps page address and nothing after it', () => {
-    expect(shareTextOf('https://orvelan.example/apps')).toBe(
+    expect(shareTextOf('Orvelan', 'https://orvelan.example/apps')).toBe(
       'Download Orvelan app from Android Play Store and Apple App Store. See more at https://orvelan.example/apps',
     );
   });

@@ -1,17 +1,15 @@
 // The outbound operations: started from tap handlers, never awaited by the caller,
 // and no failure is shown to the user.
-import { createElement, useMemo } from 'react';
-import { useServices, type Services } from '../ui/services';
+import { useMemo } from 'react';
+import { useServices } from '../ui/services';
+import { type Services } from '../platform/services';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { useRootSnackbar } from '../ui/snackbars';
 import { debugLog } from '../catalog/log';
 import { isMailLink, isWebAddress } from '../catalog/safeAddress';
-import { WebPageView } from './WebPageView';
 
-export const ORGANISATION_NAME = 'Orvelan';
-
-export function shareTextOf(appsPage: string): string {
-  return `Download ${ORGANISATION_NAME} app from Android Play Store and Apple App Store. See more at ${appsPage}`;
+export function shareTextOf(appName: string, appsPage: string): string {
+  return `Download ${appName} app from Android Play Store and Apple App Store. See more at ${appsPage}`;
 }
 
 export interface Outbound {
@@ -33,7 +31,7 @@ export function makeOutbound(
       debugLog('Refused to show a non-web address: ', address);
       return;
     }
-    navigator.push(createElement(WebPageView, { address }));
+    navigator.open({ kind: 'webPage', address });
   };
   return {
     openInWebPageView,
@@ -77,5 +75,8 @@ export function useOutbound(): Outbound {
   const services = useServices();
   const navigator = useNavigator();
   const rootSnackbar = useRootSnackbar();
-  return useMemo(() => makeOutbound(services, navigator, rootSnackbar), [services, navigator, rootSnackbar]);
+  return useMemo(
+    () => makeOutbound(services, navigator, rootSnackbar),
+    [services, navigator, rootSnackbar],
+  );
 }

@@ -1,6 +1,5 @@
-// Recording fakes of the shell's facilities, for component tests.
+// A recording analytics logger, for component tests.
 import type { Analytics, AnalyticsEvents } from './analytics';
-import type { Messaging, NotificationPermissions } from './messaging';
 
 export class FakeAnalytics implements Analytics {
   readonly events: Array<{ name: keyof AnalyticsEvents; text: string }> = [];
@@ -22,30 +21,5 @@ export class FakeAnalytics implements Analytics {
 
   named(name: keyof AnalyticsEvents): string[] {
     return this.events.filter((e) => e.name === name).map((e) => e.text);
-  }
-}
-
-export class FakeMessaging implements Messaging {
-  readonly permissionRequests: NotificationPermissions[] = [];
-  private handlers: Array<(m: unknown) => void> = [];
-  permissionAnswer: string | Error = 'granted';
-
-  async requestPermission(p: NotificationPermissions): Promise<string> {
-    this.permissionRequests.push(p);
-    if (this.permissionAnswer instanceof Error) throw this.permissionAnswer;
-    return this.permissionAnswer;
-  }
-
-  async onMessageOpened(handler: (message: unknown) => void): Promise<void> {
-    this.handlers.push(handler);
-  }
-
-  get subscribers(): number {
-    return this.handlers.length;
-  }
-
-  /** Simulates the user opening the app from a push notification. */
-  openMessage(message: unknown = {}): void {
-    for (const h of this.handlers) h(message);
   }
 }

@@ -6,7 +6,8 @@ import type {
   PlayerState,
   RealtimeReport,
 } from './audioEngine';
-import { browserMediaNotification, type MediaNotification } from './mediaNotification';
+import type { MediaNotification } from './mediaNotification';
+import { browserMediaNotification } from './mediaNotification.web';
 import { createWebAudioEngine, OPEN_TIMEOUT_MS } from './audioEngine.web';
 
 /**

@@ -15,7 +15,8 @@ import type {
   Subscription,
 } from './audioEngine';
 import { Emitter } from './emitter';
-import { browserMediaNotification, type MediaNotification } from './mediaNotification';
+import type { MediaNotification } from './mediaNotification';
+import { browserMediaNotification } from './mediaNotification.web';
 import { randomUuid } from './uuid';
 
 export const OPEN_TIMEOUT_MS = 30_000;

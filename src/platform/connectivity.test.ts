@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  checkConnectivity,
-  createCapacitorConnectivity,
-  type ConnectionKind,
-  type Connectivity,
-} from './connectivity';
+import { checkConnectivity, type ConnectionKind, type Connectivity } from './connectivity';
+import { createCapacitorConnectivity } from './connectivity.capacitor';
 import { captureLog } from '../catalog/log';
+import type { Platform } from './services';
 
 let log: ReturnType<typeof captureLog> | undefined;
 afterEach(() => log?.restore());
@@ -54,9 +51,9 @@ describe('createCapacitorConnectivity', () => {
     ['web', true, 'unknown', 'wifi'],
     ['web', false, 'none', 'none'],
   ])('on %s, connected %s as %s reports %s', async (platform, connected, type, expected) => {
-    expect(await createCapacitorConnectivity(status(connected, type), platform).probe()).toBe(
-      expected,
-    );
+    expect(
+      await createCapacitorConnectivity(status(connected, type), platform as Platform).probe(),
+    ).toBe(expected);
   });
 
   it('passes a platform error on to the check, which reads it as offline', async () => {

@@ -1,6 +1,6 @@
 // Firebase core as start-up sees it: one implementation per platform family
 // (native plugins or the web SDK), chosen in main.tsx.
-import type { AppConfig, FirebaseOptions } from '../shell/configSchema';
+import type { AppConfig, FirebaseOptions } from '../catalog/appConfig';
 import type { Analytics } from './analytics';
 import type { Messaging } from './messaging';
 

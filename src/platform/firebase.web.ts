@@ -2,7 +2,7 @@
 // service worker as the background execution context.
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import workerScript from './messagingWorker/worker.ts?worker&url';
-import type { AppConfig } from '../shell/configSchema';
+import type { AppConfig } from '../catalog/appConfig';
 import type { FirebaseCore } from './firebase';
 import { createWebAnalytics } from './analytics.firebase';
 import { createNullAnalytics } from './analytics.null';

@@ -1,5 +1,5 @@
-// Recording fakes of the launcher and the share sheet, for component tests.
-import type { Launcher, ShareOutcome, ShareSheet } from './launcher';
+// A recording launcher, for component tests.
+import type { Launcher } from './launcher';
 
 export class FakeLauncher implements Launcher {
   readonly canOpenAsked: string[] = [];
@@ -16,15 +16,5 @@ export class FakeLauncher implements Launcher {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return true;
-  }
-}
-
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: Array<{ text: string; subject?: string }> = [];
-  constructor(public outcome: ShareOutcome = 'shared') {}
-
-  async share(text: string, subject?: string): Promise<ShareOutcome> {
-    this.shared.push(subject === undefined ? { text } : { text, subject });
-    return this.outcome;
   }
 }

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../catalog/log';
-import {
-  createPlatformLauncher,
-  createPlatformShareSheet,
-  type BrowserWindow,
-} from './launcher';
+import { createWebLauncher, type BrowserWindow } from './launcher.web';
+import { createNativeLauncher } from './launcher.native';
+import { createShareSheet } from './shareSheet.capacitor';
 
 function fakeWindow() {
   const opened: Array<[string, string, string]> = [];
@@ -44,7 +42,7 @@ afterEach(() => log?.restore());
 describe('web launcher', () => {
   it('opens web addresses in a new browsing context without opener or referrer', async () => {
     const { win, opened, clicked } = fakeWindow();
-    const launcher = createPlatformLauncher('web', { window: win });
+    const launcher = createWebLauncher(win);
     expect(await launcher.canOpen('https://example.org/a?b=1')).toBe(true);
     expect(await launcher.open('https://example.org/a?b=1')).toBe(true);
     expect(opened).toEqual([['https://example.org/a?b=1', '_blank', 'noopener,noreferrer']]);
@@ -53,7 +51,7 @@ describe('web launcher', () => {
 
   it('hands a mail link to the browser through a link, not a new window', async () => {
     const { win, opened, clicked } = fakeWindow();
-    const launcher = createPlatformLauncher('web', { window: win });
+    const launcher = createWebLauncher(win);
     expect(await launcher.canOpen('mailto:hello@orvelan.example')).toBe(true);
     expect(await launcher.open('mailto:hello@orvelan.example')).toBe(true);
     expect(clicked.map((c) => c.href)).toEqual(['mailto:hello@orvelan.example']);
@@ -63,7 +61,7 @@ describe('web launcher', () => {
   it.each(HOSTILE)('refuses %j: cannot open, opens nothing', async (url) => {
     log = captureLog();
     const { win, opened, clicked } = fakeWindow();
-    const launcher = createPlatformLauncher('web', { window: win });
+    const launcher = createWebLauncher(win);
     expect(await launcher.canOpen(url)).toBe(false);
     expect(await launcher.open(url)).toBe(false);
     expect(opened).toEqual([]);
@@ -82,7 +80,7 @@ describe('native launcher', () => {
 
   it('asks the platform for exactly the address and opens it', async () => {
     const p = plugin(true);
-    const launcher = createPlatformLauncher('android', { appLauncher: p });
+    const launcher = createNativeLauncher(p);
     expect(await launcher.canOpen('https://video.example/watch?v=x1')).toBe(true);
     expect(await launcher.open('https://video.example/watch?v=x1')).toBe(true);
     expect(p.canOpenUrl).toHaveBeenCalledWith({ url: 'https://video.example/watch?v=x1' });
@@ -90,7 +88,7 @@ describe('native launcher', () => {
   });
 
   it("passes on the platform's no and an open that did not complete", async () => {
-    const launcher = createPlatformLauncher('ios', { appLauncher: plugin(false, false) });
+    const launcher = createNativeLauncher(plugin(false, false));
     expect(await launcher.canOpen('https://example.org/')).toBe(false);
     expect(await launcher.open('https://example.org/')).toBe(false);
   });
@@ -98,7 +96,7 @@ describe('native launcher', () => {
   it.each(HOSTILE)('never hands %j to the platform', async (url) => {
     log = captureLog();
     const p = plugin(true);
-    const launcher = createPlatformLauncher('android', { appLauncher: p });
+    const launcher = createNativeLauncher(p);
     expect(await launcher.canOpen(url)).toBe(false);
     expect(await launcher.open(url)).toBe(false);
     expect(p.canOpenUrl).not.toHaveBeenCalled();
@@ -133,7 +131,7 @@ describe('share sheet', () => {
   it('uses the sheet where there is one, with the subject as its title', async () => {
     const share = sharePlugin(true);
     const board = clipboard();
-    const sheet = createPlatformShareSheet('android', { share, clipboard: board.provide });
+    const sheet = createShareSheet('android', { share, clipboard: board.provide });
     expect(await sheet.share('https://example.org/x', 'Orvelan')).toBe('shared');
     expect(share.share).toHaveBeenCalledWith({ text: 'https://example.org/x', title: 'Orvelan' });
     expect(await sheet.share('just text')).toBe('shared');
@@ -144,7 +142,7 @@ describe('share sheet', () => {
   it('copies the text alone where there is no sheet', async () => {
     const share = sharePlugin(false);
     const board = clipboard();
-    const sheet = createPlatformShareSheet('web', { share, clipboard: board.provide });
+    const sheet = createShareSheet('web', { share, clipboard: board.provide });
     expect(await sheet.share('https://example.org/x', 'Orvelan')).toBe('copied');
     expect(board.written).toEqual(['https://example.org/x']);
     expect(share.share).not.toHaveBeenCalled();
@@ -167,14 +165,14 @@ describe('share sheet', () => {
     ],
   ] as const)('reports failed when %s', async (_case, platform, share, board) => {
     log = captureLog();
-    const sheet = createPlatformShareSheet(platform, { share, clipboard: board });
+    const sheet = createShareSheet(platform, { share, clipboard: board });
     expect(await sheet.share('t')).toBe('failed');
   });
 
   it("copies instead where the browser's sheet refuses", async () => {
     log = captureLog();
     const board = clipboard();
-    const sheet = createPlatformShareSheet('web', {
+    const sheet = createShareSheet('web', {
       share: sharePlugin(true, Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })),
       clipboard: board.provide,
     });

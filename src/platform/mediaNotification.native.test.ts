@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pluginMediaNotification } from './mediaNotification.native';
+import { createNativeMediaNotification } from './mediaNotification.native';
 import { captureLog } from '../catalog/log';
 
 type Handler = ((d: { action: string; seekTime?: number | null }) => void) | null;
@@ -34,7 +34,7 @@ describe('media notification over the native plugin', () => {
   it('shows empty metadata as no details and routes every control to the player', () => {
     const plugin = fakePlugin();
     const a = actions();
-    pluginMediaNotification(plugin).show({ id: 'x' }, a);
+    createNativeMediaNotification(plugin).show({ id: 'x' }, a);
     expect(plugin.calls[0]).toEqual([
       'metadata',
       { title: '', artist: '', album: '', artwork: [] },
@@ -69,14 +69,14 @@ describe('media notification over the native plugin', () => {
     'position $positionMs of $durationMs at rate $rate',
     ({ positionMs, durationMs, rate, sent }) => {
       const plugin = fakePlugin();
-      pluginMediaNotification(plugin).setPosition(positionMs, durationMs, rate);
+      createNativeMediaNotification(plugin).setPosition(positionMs, durationMs, rate);
       expect(plugin.calls).toEqual(sent ? [['position', sent]] : []);
     },
   );
 
   it('clears state, details and controls; a refusing plugin only writes to the debug log', async () => {
     const plugin = fakePlugin();
-    const n = pluginMediaNotification(plugin);
+    const n = createNativeMediaNotification(plugin);
     n.show({ id: 'x', title: 't' }, actions());
     n.clear();
     expect(plugin.calls).toContainEqual(['state', { playbackState: 'none' }]);

@@ -1,18 +1,15 @@
 // The media notification on Android and iOS: the media-session plugin, which
 // also keeps playback going in the background (a media foreground service on
 // Android). The audio itself stays the web engine's element.
-import type { MediaSessionPlugin, MediaSessionAction } from '@capgo/capacitor-media-session';
-import type { MediaNotification } from './mediaNotification';
+import { MediaSession, type MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import {
+  NOTIFICATION_ACTIONS,
+  actionHandlers,
+  artworkOf,
+  positionState,
+  type MediaNotification,
+} from './mediaNotification';
 import { debugLog } from '../catalog/log';
-
-const ACTIONS: readonly MediaSessionAction[] = [
-  'play',
-  'pause',
-  'stop',
-  'previoustrack',
-  'nexttrack',
-  'seekto',
-];
 
 type Plugin = Pick<
   MediaSessionPlugin,
@@ -28,11 +25,10 @@ function quietly(call: () => Promise<unknown>): void {
   }
 }
 
-export function pluginMediaNotification(plugin: Plugin): MediaNotification {
+export function createNativeMediaNotification(plugin: Plugin = MediaSession): MediaNotification {
   return {
     show(metadata, actions) {
-      const artwork =
-        metadata.image && metadata.image.kind !== 'file' ? [{ src: metadata.image.path }] : [];
+      const artwork = artworkOf(metadata);
       quietly(() =>
         plugin.setMetadata({
           title: metadata.title ?? '',
@@ -41,41 +37,24 @@ export function pluginMediaNotification(plugin: Plugin): MediaNotification {
           artwork,
         }),
       );
-      const handlers: Record<MediaSessionAction, ((seekTime?: number | null) => void) | null> = {
-        play: () => actions.play(),
-        pause: () => actions.pause(),
-        stop: () => actions.stop(),
-        previoustrack: () => actions.previous(),
-        nexttrack: () => actions.next(),
-        seekto: (seekTime) => {
-          if (typeof seekTime === 'number' && Number.isFinite(seekTime)) {
-            actions.seekTo(Math.round(seekTime * 1000));
-          }
-        },
-        seekbackward: null,
-        seekforward: null,
-      };
-      for (const action of ACTIONS) {
+      const handlers = actionHandlers(actions);
+      for (const action of NOTIFICATION_ACTIONS) {
         const handler = handlers[action];
-        quietly(() =>
-          plugin.setActionHandler({ action }, handler ? (d) => handler(d.seekTime) : null),
-        );
+        quietly(() => plugin.setActionHandler({ action }, (d) => handler(d.seekTime)));
       }
     },
     setPlaying(playing) {
       quietly(() => plugin.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
     },
     setPosition(positionMs, durationMs, rate) {
-      if (!(durationMs > 0) || !Number.isFinite(durationMs) || !(rate > 0)) return;
-      const position = Math.min(Math.max(positionMs, 0), durationMs) / 1000;
-      quietly(() =>
-        plugin.setPositionState({ duration: durationMs / 1000, position, playbackRate: rate }),
-      );
+      const state = positionState(positionMs, durationMs, rate);
+      if (state) quietly(() => plugin.setPositionState(state));
     },
     clear() {
       quietly(() => plugin.setPlaybackState({ playbackState: 'none' }));
       quietly(() => plugin.setMetadata({}));
-      for (const action of ACTIONS) quietly(() => plugin.setActionHandler({ action }, null));
+      for (const action of NOTIFICATION_ACTIONS)
+        quietly(() => plugin.setActionHandler({ action }, null));
     },
   };
 }

@@ -1,6 +1,7 @@
-// The media notification of the web engine: the browser's Media Session. Kept in
-// this one module so that the native engine can put its own notification behind
-// the same small interface.
+// The engine's media notification: one interface, and the rules every platform
+// shares (which controls it has, what each does, the position it may show).
+// Only the platform call differs: the browser's Media Session on the web, the
+// media-session plugin on the phones.
 import type { Metadata } from './audioEngine';
 
 export interface MediaNotificationActions {
@@ -21,97 +22,62 @@ export interface MediaNotification {
   clear(): void;
 }
 
-const ACTIONS: readonly MediaSessionAction[] = [
+/** The controls the notification offers, by their Media Session names. */
+export const NOTIFICATION_ACTIONS = [
   'play',
   'pause',
   'stop',
   'previoustrack',
   'nexttrack',
   'seekto',
-];
+] as const;
 
-function artworkOf(metadata: Metadata): MediaImage[] {
-  const image = metadata.image;
-  // A file path means nothing to the browser.
-  if (!image || image.kind === 'file') return [];
-  return [{ src: image.path }];
-}
+export type NotificationAction = (typeof NOTIFICATION_ACTIONS)[number];
 
-function setHandler(
-  session: MediaSession,
-  action: MediaSessionAction,
-  handler: MediaSessionActionHandler | null,
-): void {
-  try {
-    session.setActionHandler(action, handler);
-  } catch {
-    // This browser does not offer that control.
-  }
-}
-
-const silent: MediaNotification = {
-  show() {},
-  setPlaying() {},
-  setPosition() {},
-  clear() {},
-};
-
-/** The Media Session of this document, or a silent stand-in where the browser has none. */
-export function browserMediaNotification(
-  session: MediaSession | undefined = typeof navigator === 'undefined'
-    ? undefined
-    : navigator.mediaSession,
-): MediaNotification {
-  if (!session) return silent;
+/** What each control does; a seek comes in seconds and goes to the engine in milliseconds. */
+export function actionHandlers(
+  actions: MediaNotificationActions,
+): Record<NotificationAction, (seekTimeS?: number | null) => void> {
   return {
-    show(metadata, actions) {
-      if (typeof MediaMetadata === 'function') {
-        session.metadata = new MediaMetadata({
-          title: metadata.title ?? '',
-          artist: metadata.artist ?? '',
-          album: metadata.album ?? '',
-          artwork: artworkOf(metadata),
-        });
-      }
-      const handlers: Record<string, MediaSessionActionHandler> = {
-        play: () => actions.play(),
-        pause: () => actions.pause(),
-        stop: () => actions.stop(),
-        previoustrack: () => actions.previous(),
-        nexttrack: () => actions.next(),
-        seekto: (d) => {
-          if (typeof d.seekTime === 'number' && Number.isFinite(d.seekTime)) {
-            actions.seekTo(Math.round(d.seekTime * 1000));
-          }
-        },
-      };
-      for (const action of ACTIONS) setHandler(session, action, handlers[action] ?? null);
-    },
-    setPlaying(playing) {
-      session.playbackState = playing ? 'playing' : 'paused';
-    },
-    setPosition(positionMs, durationMs, rate) {
-      // The browser throws for a position past the duration or a rate of 0.
-      if (!(durationMs > 0) || !Number.isFinite(durationMs) || !(rate > 0)) return;
-      try {
-        session.setPositionState?.({
-          duration: durationMs / 1000,
-          position: Math.min(Math.max(positionMs, 0), durationMs) / 1000,
-          playbackRate: rate,
-        });
-      } catch {
-        // a rejected position only leaves the notification's bar behind
-      }
-    },
-    clear() {
-      session.metadata = null;
-      session.playbackState = 'none';
-      for (const action of ACTIONS) setHandler(session, action, null);
-      try {
-        session.setPositionState?.();
-      } catch {
-        // nothing to clear
+    play: () => actions.play(),
+    pause: () => actions.pause(),
+    stop: () => actions.stop(),
+    previoustrack: () => actions.previous(),
+    nexttrack: () => actions.next(),
+    seekto: (seekTimeS) => {
+      if (typeof seekTimeS === 'number' && Number.isFinite(seekTimeS)) {
+        actions.seekTo(Math.round(seekTimeS * 1000));
       }
     },
   };
+}
+
+export interface PositionState {
+  duration: number;
+  position: number;
+  playbackRate: number;
+}
+
+/**
+ * The position the platform is given, in seconds, held within the duration; null
+ * while there is no duration or no rate (platforms refuse those).
+ */
+export function positionState(
+  positionMs: number,
+  durationMs: number,
+  rate: number,
+): PositionState | null {
+  if (!(durationMs > 0) || !Number.isFinite(durationMs) || !(rate > 0)) return null;
+  return {
+    duration: durationMs / 1000,
+    position: Math.min(Math.max(positionMs, 0), durationMs) / 1000,
+    playbackRate: rate,
+  };
+}
+
+/** The artwork a platform can fetch: a file path means nothing to it. */
+export function artworkOf(metadata: Metadata): Array<{ src: string }> {
+  const image = metadata.image;
+  if (!image || image.kind === 'file') return [];
+  return [{ src: image.path }];
 }

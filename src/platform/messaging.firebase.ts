@@ -1,13 +1,13 @@
 // Firebase Cloud Messaging: the native plugin on Android and iOS, the web SDK in the browser.
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import { App } from '@capacitor/app';
+import { capacitorApp } from './capacitorApp';
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import type { Messaging } from './messaging';
 
 export interface NativeMessagingPlugins {
   messaging: Pick<typeof FirebaseMessaging, 'requestPermissions' | 'addListener'>;
-  app: Pick<typeof App, 'addListener'>;
+  app: Pick<typeof capacitorApp, 'addListener'>;
 }
 
 /**
@@ -17,7 +17,7 @@ export interface NativeMessagingPlugins {
  * ignored.
  */
 export function createNativeMessaging(
-  plugins: NativeMessagingPlugins = { messaging: FirebaseMessaging, app: App },
+  plugins: NativeMessagingPlugins = { messaging: FirebaseMessaging, app: capacitorApp },
 ): Messaging {
   let beenInBackground = false;
   plugins.app

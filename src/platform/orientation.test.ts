@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lockPortrait } from './orientation';
+import { createNativeOrientation } from './orientation.native';
+import { createWebOrientation } from './orientation.web';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -9,8 +10,8 @@ describe('portrait lock', () => {
     const webCalls: unknown[] = [];
     const native = { lock: async (o: { orientation: 'portrait' }) => void nativeCalls.push(o) };
     const web = { lock: async (o: 'portrait') => void webCalls.push(o) };
-    lockPortrait('android', native, web);
-    lockPortrait('web', native, web);
+    createNativeOrientation(native).lockPortrait();
+    createWebOrientation(web).lockPortrait();
     expect(nativeCalls).toEqual([{ orientation: 'portrait' }]);
     expect(webCalls).toEqual(['portrait']);
   });
@@ -31,7 +32,7 @@ describe('portrait lock', () => {
     ['no lock at all', {}],
     ['no orientation object', undefined],
   ])('ignores %s on the web', async (_what, web) => {
-    expect(() => lockPortrait('web', { lock: async () => {} }, web as never)).not.toThrow();
+    expect(() => createWebOrientation(web as never).lockPortrait()).not.toThrow();
     await flush();
   });
 });

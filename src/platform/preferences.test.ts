@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../catalog/log';
-import {
-  LANGUAGE_KEY,
-  NUMROWS_KEY,
-  createCapacitorPreferences,
-  type PreferencesBackend,
-} from './preferences';
+import { LANGUAGE_KEY, NUMROWS_KEY } from './preferences';
+import { createCapacitorPreferences, type PreferencesBackend } from './preferences.capacitor';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;

@@ -1,12 +1,12 @@
 // The embedded web view behind the web page view: one small contract, one
-// implementation per platform, chosen by platform.
+// implementation per platform, chosen at start-up.
 import type { ComponentType } from 'react';
-import type { Platform } from '../ui/services';
-import { IframeWebView } from './webView.web';
 
 export interface EmbeddedWebViewProps {
   /** A checked http(s) address; the view fills its container with it. */
   address: string;
+  /** Called each time a page finishes loading in the view (links followed in it included). */
+  onPageLoaded?: () => void;
 }
 
 export interface EmbeddedWebView {
@@ -16,11 +16,4 @@ export interface EmbeddedWebView {
    * framed page): the web page view then offers the browser as a way out.
    */
   mayBeRefused: boolean;
-}
-
-export const iframeWebView: EmbeddedWebView = { View: IframeWebView, mayBeRefused: true };
-
-/** Every platform frames for now; the native in-app web view plugs in here. */
-export function embeddedWebViewFor(_platform: Platform): EmbeddedWebView {
-  return iframeWebView;
 }

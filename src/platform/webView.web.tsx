@@ -1,8 +1,7 @@
 // The web build's embedded web view: a sandboxed frame. Scripts, forms and popups
 // run; the page never shares the app's origin (so never its storage), gets no
 // referrer, and media waits for a gesture (autoplay is not delegated).
-import { useFramedPageLoaded } from '../ui/navigator';
-import type { EmbeddedWebViewProps } from './webView';
+import type { EmbeddedWebView, EmbeddedWebViewProps } from './webView';
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups';
 /** Granted features; autoplay is left out on purpose. */
@@ -23,14 +22,12 @@ export function sandboxFor(address: string, appOrigin: string): string {
   return origin !== 'null' && origin !== appOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX;
 }
 
-export function IframeWebView({ address }: EmbeddedWebViewProps) {
-  // Links followed in the frame add browser history; the page stack keeps back in step.
-  const framedPageLoaded = useFramedPageLoaded();
+export function IframeWebView({ address, onPageLoaded }: EmbeddedWebViewProps) {
   return (
     <iframe
       title="Web page"
       src={address}
-      onLoad={framedPageLoaded}
+      onLoad={onPageLoaded}
       sandbox={sandboxFor(address, window.location.origin)}
       referrerPolicy="no-referrer"
       allow={ALLOW}
@@ -38,3 +35,5 @@ export function IframeWebView({ address }: EmbeddedWebViewProps) {
     />
   );
 }
+
+export const iframeWebView: EmbeddedWebView = { View: IframeWebView, mayBeRefused: true };

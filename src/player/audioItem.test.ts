@@ -23,7 +23,7 @@ const chapter = (id: string, title: string, file: string, desc = 'd'): ChapterEn
 describe('chapterAudioItem', () => {
   it('fills the item from the chapter and the collection', () => {
     expect(
-      chapterAudioItem(chapter('ch1', 'One', 'https://a.example/1.mp3', 'first'), item),
+      chapterAudioItem(chapter('ch1', 'One', 'https://a.example/1.mp3', 'first'), item, 'Orvelan'),
     ).toEqual({
       path: 'https://a.example/1.mp3',
       kind: 'asset',
@@ -39,14 +39,18 @@ describe('chapterAudioItem', () => {
   });
 
   it('uses the bundled cover picture when the collection has no cover', () => {
-    const a = chapterAudioItem(chapter('ch1', 'One', 'f'), { ...item, cover: '' });
+    const a = chapterAudioItem(chapter('ch1', 'One', 'f'), { ...item, cover: '' }, 'Orvelan');
     expect(coverAsset).toMatch(/cover\.png/);
     expect(a.metadata.image).toEqual({ path: coverAsset, kind: 'asset' });
   });
 });
 
 describe('audioItemsEqual', () => {
-  const base: AudioItem = chapterAudioItem(chapter('ch1', 'One', 'https://a.example/1.mp3'), item);
+  const base: AudioItem = chapterAudioItem(
+    chapter('ch1', 'One', 'https://a.example/1.mp3'),
+    item,
+    'Orvelan',
+  );
   const withMeta = (m: Partial<AudioItem['metadata']>): AudioItem => ({
     ...base,
     metadata: { ...base.metadata, ...m },
@@ -85,14 +89,20 @@ describe('indexOfAudioItem', () => {
     chapter('a', 'One', 'f1'),
     chapter('b', 'Two', 'f2'),
     chapter('c', 'Two', 'f2', 'a repeat with its own id and text'),
-  ].map((c) => chapterAudioItem(c, item));
+  ].map((c) => chapterAudioItem(c, item, 'Orvelan'));
 
   it('finds the first equal item', () => {
-    expect(indexOfAudioItem(list, chapterAudioItem(chapter('c', 'Two', 'f2'), item))).toBe(1);
-    expect(indexOfAudioItem(list, chapterAudioItem(chapter('a', 'One', 'f1'), item))).toBe(0);
+    expect(
+      indexOfAudioItem(list, chapterAudioItem(chapter('c', 'Two', 'f2'), item, 'Orvelan')),
+    ).toBe(1);
+    expect(
+      indexOfAudioItem(list, chapterAudioItem(chapter('a', 'One', 'f1'), item, 'Orvelan')),
+    ).toBe(0);
   });
 
   it('gives -1 for an item that is not there', () => {
-    expect(indexOfAudioItem(list, chapterAudioItem(chapter('a', 'One', 'f9'), item))).toBe(-1);
+    expect(
+      indexOfAudioItem(list, chapterAudioItem(chapter('a', 'One', 'f9'), item, 'Orvelan')),
+    ).toBe(-1);
   });
 });

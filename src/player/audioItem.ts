@@ -4,22 +4,25 @@ import coverAsset from '../../assets/cover.png';
 import type { ChapterEntry, ContentItem } from '../catalog/records';
 import type { AudioItem, Picture } from '../platform/audioEngine';
 
-export const ARTIST = 'Orvelan';
-
 /** The item's cover, or the bundled cover picture when it has none. */
 export function coverPicture(cover: string): Picture {
   return cover === '' ? { path: coverAsset, kind: 'asset' } : { path: cover, kind: 'network' };
 }
 
 /** No source kind is named for these items, so they take the default, asset. */
-export function chapterAudioItem(entry: ChapterEntry, item: ContentItem): AudioItem {
+/** The artist is the organisation's name. */
+export function chapterAudioItem(
+  entry: ChapterEntry,
+  item: ContentItem,
+  artist: string,
+): AudioItem {
   return {
     path: entry.file,
     kind: 'asset',
     metadata: {
       id: entry.id,
       title: entry.title,
-      artist: ARTIST,
+      artist,
       album: item.title,
       image: coverPicture(item.cover),
       extra: { desc: entry.desc },

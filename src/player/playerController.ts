@@ -2,7 +2,7 @@
 // flag is the page's only guard: previous, next, play or pause and the move at
 // the end of a chapter all refuse while a chapter is being opened.
 import { track, type Analytics } from '../platform/analytics';
-import type { Platform } from '../ui/services';
+import type { Platform } from '../platform/services';
 import { debugLog } from '../catalog/log';
 import type { Preferences } from '../platform/preferences';
 import type {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../catalog/contentCache.fake';
+import { FakePreferences } from '../platform/preferences.fake';
 import { LANGUAGE_KEY } from '../platform/preferences';
 import {
   INITIAL_PAGER_STATE,

@@ -5,13 +5,12 @@ import { RootView, renderTabPage, LAUNCHER_PERIOD_MS, type RenderPage } from './
 import { makeTabs, type TabDescriptor } from './tabs';
 import { useNavigator } from '../ui/navigator';
 import { useRootSnackbar } from '../ui/snackbars';
-import { FakeMessaging } from '../platform/analytics.fake';
+import { FakeMessaging } from '../platform/messaging.fake';
 import type { Messaging } from '../platform/messaging';
 import { makeServices, type TestServices } from '../test/services';
 import { captureLog } from '../catalog/log';
 import { ContentListPage } from '../pages/ContentListPage';
-import { UpdatesPage } from '../pages/UpdatesPage';
-import { AboutPage } from '../pages/AboutPage';
+import { AboutPage, Loaded, UpdatesPage } from './routes';
 
 let mounts: string[] = [];
 
@@ -325,8 +324,12 @@ describe('tab pages', () => {
     [4, AboutPage, {}],
   ])('tab %i gets its page with its inputs, keyed by its page type', (i, type, props) => {
     const e = element(i);
-    expect(e.type).toBe(type);
-    expect(e.props).toEqual(props);
+    // Pages loaded on demand come wrapped in their loading boundary.
+    const page = (e.type === Loaded ? e.props['children'] : e) as ReactElement<
+      Record<string, unknown>
+    >;
+    expect(page.type).toBe(type);
+    expect(page.props).toEqual(props);
     expect(e.key).toBe(String(i + 1));
   });
 

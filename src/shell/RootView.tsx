@@ -8,21 +8,18 @@ import Paper from '@mui/material/Paper';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { appTheme } from '../ui/theme';
-import { ServicesProvider, useServices, type Services } from '../ui/services';
+import { ServicesProvider, useServices } from '../ui/services';
+import { type Services } from '../platform/services';
 import { RootSnackbarProvider, useRootSnackbarClearance } from '../ui/snackbars';
 import { NavigatorProvider, usePageCovered } from '../ui/navigator';
 import { track, type Analytics } from '../platform/analytics';
 import { REQUESTED_PERMISSIONS } from '../platform/messaging';
 import { MaterialIcon } from '../ui/icons';
 import { makeTabs, UPDATES_TAB, type TabDescriptor } from './tabs';
-import { lockPortrait } from '../platform/orientation';
-import { systemBackFor } from '../platform/systemBack';
 import { LauncherView } from '../pages/LauncherView';
-import { AboutPage } from '../pages/AboutPage';
 import { ContentListPage } from '../pages/ContentListPage';
-import { UpdatesPage } from '../pages/UpdatesPage';
-
-export const APP_TITLE = 'Orvelan';
+import { AboutPage, Loaded, renderRoute, UpdatesPage } from './routes';
+import type { RenderRoute } from '../ui/navigator';
 export const LAUNCHER_PERIOD_MS = 2000;
 const HOME_ROUTE = '/';
 
@@ -51,9 +48,17 @@ export const renderTabPage: RenderPage = (tab) => {
         />
       );
     case '4':
-      return <UpdatesPage key={tab.pageType} fileName={tab.fileName} />;
+      return (
+        <Loaded key={tab.pageType}>
+          <UpdatesPage fileName={tab.fileName} />
+        </Loaded>
+      );
     case '5':
-      return <AboutPage key={tab.pageType} />;
+      return (
+        <Loaded key={tab.pageType}>
+          <AboutPage />
+        </Loaded>
+      );
   }
 };
 
@@ -89,7 +94,7 @@ const ACTION_SX = {
 } as const;
 
 function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
-  const { analytics, messaging, config, platform } = useServices();
+  const { analytics, messaging, config, orientation, app } = useServices();
   const tabs = useMemo(() => makeTabs(config.outreach.aboutPage), [config]);
   const [selected, setSelected] = useState(0);
   const [launching, setLaunching] = useState(true);
@@ -121,9 +126,9 @@ function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
         // no message, no retry
       }
     })();
-    lockPortrait(platform);
+    orientation.lockPortrait();
     logTab.current(selectedRef.current);
-  }, [messaging, platform]);
+  }, [messaging, orientation]);
 
   useEffect(() => {
     if (!launching) return;
@@ -149,7 +154,11 @@ function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
         }}
       >
         {/* The page type is the page's identity: another type is a fresh page. */}
-        {launching ? <LauncherView /> : <Fragment key={tab.pageType}>{renderPage(tab)}</Fragment>}
+        {launching ? (
+          <LauncherView name={app.nameInDevanagari} />
+        ) : (
+          <Fragment key={tab.pageType}>{renderPage(tab)}</Fragment>
+        )}
       </Box>
       <Paper
         elevation={10}
@@ -184,17 +193,22 @@ export interface RootViewProps {
   services: Services;
   /** Makes the body page of a tab; tests put a probe here. */
   renderPage?: RenderPage;
+  /** The route table; tests put a recording one here. */
+  routes?: RenderRoute;
 }
 
-export function RootView({ services, renderPage = renderTabPage }: RootViewProps) {
-  const { analytics, platform } = services;
+export function RootView({
+  services,
+  renderPage = renderTabPage,
+  routes = renderRoute,
+}: RootViewProps) {
+  const { analytics } = services;
   const onHomeCurrent = useCallback(() => logScreenView(analytics, HOME_ROUTE), [analytics]);
-  const subscribeSystemBack = useMemo(() => systemBackFor(platform), [platform]);
 
   useEffect(() => {
-    document.title = APP_TITLE;
+    document.title = services.app.name;
     document.documentElement.lang = 'en-US';
-  }, []);
+  }, [services.app.name]);
 
   return (
     <ThemeProvider theme={appTheme}>
@@ -204,7 +218,8 @@ export function RootView({ services, renderPage = renderTabPage }: RootViewProps
           <NavigatorProvider
             root={<RootPageFrame renderPage={renderPage} />}
             onHomeCurrent={onHomeCurrent}
-            {...(subscribeSystemBack && { subscribeSystemBack })}
+            subscribeSystemBack={services.systemBack}
+            renderRoute={routes}
           />
         </RootSnackbarProvider>
       </ServicesProvider>

@@ -1,4 +1,7 @@
-import { parseConfig, type AppConfig } from './configSchema';
+import type { AppConfig } from '../catalog/appConfig';
 
-// vite.config.ts runs the same check at build time, so this cannot throw in a built app.
-export const config: AppConfig = parseConfig(import.meta.env as Record<string, string | undefined>);
+// Checked by vite.config.ts when the app is built, and put in as this one value:
+// no other build variable reaches the bundle.
+declare const __ORVELAN_CONFIG__: AppConfig;
+
+export const config: AppConfig = __ORVELAN_CONFIG__;

@@ -1,6 +1,13 @@
 // Build configuration: read once from VITE_* variables and checked, so that a
 // wrong deployment fails the build with a readable message, not the app at run time.
 import { z } from 'zod';
+import {
+  PLAYLIST_ID_PLACEHOLDER,
+  type AppConfig,
+  type FirebaseOptions,
+} from '../catalog/appConfig';
+
+export type { AppConfig };
 
 const CONTENT_PATH = '/configs/prod/content/';
 
@@ -73,45 +80,6 @@ const envSchema = z.object({
 });
 
 export type Env = z.input<typeof envSchema>;
-
-/** Firebase options of one platform; absent fields are not sent. */
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL?: string;
-  storageBucket?: string;
-  authDomain?: string;
-  measurementId?: string;
-  iosClientId?: string;
-  iosBundleId?: string;
-}
-
-export interface AppConfig {
-  contentBaseUrl: string;
-  video: {
-    /** Playlist request with the placeholder __YOUTUBE_PLAY_LIST_ID__ for the id. */
-    playlistRequestTemplate: string;
-    watchBase: string;
-  };
-  outreach: {
-    aboutPage: string;
-    mailingListPage: string;
-    channelPage: string;
-    telegramChannel: string;
-    facebookPage: string;
-    contactMail: string;
-    appsPage: string;
-  };
-  firebase: {
-    android?: FirebaseOptions;
-    ios?: FirebaseOptions;
-    web?: FirebaseOptions & { vapidKey?: string };
-  };
-}
-
-export const PLAYLIST_ID_PLACEHOLDER = '__YOUTUBE_PLAY_LIST_ID__';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';

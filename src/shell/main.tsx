@@ -1,15 +1,16 @@
 // Entry point: bundled faces, then start-up, which ends by showing the root view.
 import '../ui/fonts';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { config } from './config';
 import { startUp } from './startup';
 import type { FirebaseCore } from '../platform/firebase';
 import { createPlatformServices } from './platformServices';
 import { RootView } from './RootView';
+import { preloadPages } from './routes';
 import { debugLog } from '../catalog/log';
+import { detectPlatform } from '../platform/platform';
 
-const platform = Capacitor.getPlatform();
+const platform = detectPlatform();
 
 // A build without web options never downloads the web SDK; start-up then logs the missing options.
 const absentFirebase: FirebaseCore = {
@@ -26,7 +27,7 @@ const absentFirebase: FirebaseCore = {
 
 // Firebase's SDKs are loaded as their own chunk, only where they are used.
 async function loadFirebase(): Promise<FirebaseCore> {
-  if (Capacitor.isNativePlatform())
+  if (platform !== 'web')
     return (await import('../platform/firebase.native')).createNativeFirebase();
   if (!config.firebase.web) return absentFirebase;
   return (await import('../platform/firebase.web')).createWebFirebase(config.firebase.web);
@@ -42,11 +43,13 @@ loadFirebase()
       platform,
       config,
       firebase,
-      createServices: createPlatformServices,
+      createServices: (firebase) => createPlatformServices({ platform, config, firebase }),
       render(services) {
         const element = document.getElementById('root');
         if (!element) throw new Error('no #root element');
         createRoot(element).render(<RootView services={services} />);
+        // After the launcher period, when the first tab has drawn.
+        setTimeout(preloadPages, 3000);
       },
     }),
   )

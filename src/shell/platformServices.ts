@@ -1,40 +1,52 @@
-// The real facilities of the running platform, chosen once at start-up.
-import { Capacitor } from '@capacitor/core';
-import { config } from './config';
-import type { Platform, Services } from '../ui/services';
+// The real facilities of the running platform, chosen once at start-up from
+// the arguments alone.
+import type { AppConfig } from '../catalog/appConfig';
+import { createContentCache } from '../catalog/contentCache';
+import type { Platform, Services } from '../platform/services';
 import type { FirebaseCore } from '../platform/firebase';
 import { createNullAnalytics } from '../platform/analytics.null';
 import { createNullMessaging } from '../platform/messaging.null';
-import { createContentCache } from '../catalog/contentCache';
-import { createCapacitorPreferences } from '../platform/preferences';
-import { createCapacitorConnectivity } from '../platform/connectivity';
+import { createCapacitorPreferences } from '../platform/preferences.capacitor';
+import { createCapacitorConnectivity } from '../platform/connectivity.capacitor';
 import { createWebAudioEngine } from '../platform/audioEngine.web';
-import { pluginMediaNotification } from '../platform/mediaNotification.native';
-import { MediaSession } from '@capgo/capacitor-media-session';
-import { createPlatformLauncher, createPlatformShareSheet } from '../platform/launcher';
+import { createNativeMediaNotification } from '../platform/mediaNotification.native';
+import { createWebLauncher } from '../platform/launcher.web';
+import { createNativeLauncher } from '../platform/launcher.native';
+import { createShareSheet } from '../platform/shareSheet.capacitor';
+import { iframeWebView } from '../platform/webView.web';
+import { createWebOrientation } from '../platform/orientation.web';
+import { createNativeOrientation } from '../platform/orientation.native';
+import { createNativeSystemBack } from '../platform/systemBack.native';
+import { APP_INFO } from './appInfo';
 
-/** Android and iOS by name; anything else runs the web build's rules. */
-export function currentPlatform(name: string = Capacitor.getPlatform()): Platform {
-  return name === 'android' || name === 'ios' ? name : 'web';
+export interface PlatformInputs {
+  platform: Platform;
+  config: AppConfig;
+  /** Null when Firebase did not come up: events then go to the debug log only. */
+  firebase: FirebaseCore | null;
 }
 
-/** `firebase` is null when Firebase did not come up: events then go to the debug log only. */
-export function createPlatformServices(firebase: FirebaseCore | null): Services {
-  const platform = currentPlatform();
+export function createPlatformServices({ platform, config, firebase }: PlatformInputs): Services {
+  const native = platform !== 'web';
   return {
     config,
     platform,
+    app: APP_INFO,
     cache: createContentCache(),
     preferences: createCapacitorPreferences(),
-    connectivity: createCapacitorConnectivity(),
+    connectivity: createCapacitorConnectivity(undefined, platform),
     analytics: firebase ? firebase.analytics() : createNullAnalytics(),
     messaging: firebase ? firebase.messaging() : createNullMessaging(),
     // The same audio element everywhere; on the phones the notification is the plugin's.
     audioEngine: createWebAudioEngine(
-      platform === 'web' ? {} : { notification: pluginMediaNotification(MediaSession) },
+      native ? { notification: createNativeMediaNotification() } : {},
     ),
-    launcher: createPlatformLauncher(platform),
-    shareSheet: createPlatformShareSheet(platform),
+    launcher: native ? createNativeLauncher() : createWebLauncher(),
+    shareSheet: createShareSheet(platform),
+    webView: iframeWebView,
+    orientation: native ? createNativeOrientation() : createWebOrientation(),
+    // The web build has the browser's own back.
+    systemBack: native ? createNativeSystemBack(platform) : undefined,
     now: () => new Date(),
   };
 }

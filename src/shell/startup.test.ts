@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startUp, type StartupDeps } from './startup';
-import { selectPlatformOptions, UnsupportedPlatformError, type FirebaseCore } from '../platform/firebase';
-import { parseConfig, type AppConfig, type FirebaseOptions } from './configSchema';
-import type { Services } from '../ui/services';
-import { FakeAnalytics, FakeMessaging } from '../platform/analytics.fake';
+import {
+  selectPlatformOptions,
+  UnsupportedPlatformError,
+  type FirebaseCore,
+} from '../platform/firebase';
+import { parseConfig } from './configSchema';
+import type { AppConfig, FirebaseOptions } from '../catalog/appConfig';
+import type { Services } from '../platform/services';
+import { FakeAnalytics } from '../platform/analytics.fake';
+import { FakeMessaging } from '../platform/messaging.fake';
 import { makeServices } from '../test/services';
 import { captureLog } from '../catalog/log';
 

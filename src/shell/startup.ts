@@ -2,7 +2,7 @@
 // message handler, the audio notification's open action, and the root view.
 // No failure here reaches the user; each goes to the debug log as one line.
 import type { AppConfig } from './configSchema';
-import type { Services } from '../ui/services';
+import type { Services } from '../platform/services';
 import { selectPlatformOptions, type FirebaseCore } from '../platform/firebase';
 import { debugLog } from '../catalog/log';
 

@@ -192,9 +192,10 @@ describe('the web build frame', () => {
   it('tells the page stack of each page it loads', async () => {
     function Page() {
       const nav = useNavigator();
+      const loaded = useFramedPageLoaded();
       return (
         <div>
-          <IframeWebView address="https://site.example/" />
+          <IframeWebView address="https://site.example/" onPageLoaded={loaded} />
           <button type="button" onClick={nav.pop}>
             Back
           </button>

@@ -12,13 +12,21 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import type { SystemBack } from '../platform/systemBack';
+import { HistorySync } from './historySync';
+import type { Route } from './routes';
 
 export interface NavigatorApi {
-  /** Opens a full-screen page on top of the current one. */
+  /** Opens the page of a route, full-screen on top of the current one. */
+  open(route: Route): void;
+  /** Opens a page made by the caller (the route table; tests of the stack itself). */
   push(page: ReactNode): void;
   /** Closes the top page (the system back action does the same). */
   pop(): void;
 }
+
+/** Makes the page of a route: the route table, or a recording stand-in in tests. */
+export type RenderRoute = (route: Route) => ReactNode;
 
 interface Entry {
   key: number;
@@ -55,61 +63,6 @@ export function useFramedPageLoaded(): () => void {
   return useCallback(() => loaded?.(depth), [loaded, depth]);
 }
 
-const STATE_KEY = 'orvelanDepth';
-/** A serial number per history entry the navigator makes, to tell a page's entries apart. */
-const SERIAL_KEY = 'orvelanEntry';
-
-function depthOf(state: unknown): number {
-  if (state && typeof state === 'object' && STATE_KEY in state) {
-    const d = (state as Record<string, unknown>)[STATE_KEY];
-    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
-  }
-  return 0;
-}
-
-function serialOf(state: unknown): number | null {
-  if (state && typeof state === 'object' && SERIAL_KEY in state) {
-    const n = (state as Record<string, unknown>)[SERIAL_KEY];
-    if (typeof n === 'number') return n;
-  }
-  return null;
-}
-
-/** Where a pushed page stands in the browser's history. */
-interface HistoryMark {
-  /** The entry below the page, where the browser names it (the Navigation API). */
-  belowKey: string | null;
-  /** history.length right after the page's first entry. */
-  pushedLength: number;
-  /** The page's latest entry: its first, or the last one put on top of a frame's entries. */
-  serial: number;
-  /** history.length right after that entry. */
-  latestLength: number;
-}
-
-function navigationApi(): Navigation | null {
-  const nav = (window as { navigation?: Navigation }).navigation;
-  return nav && typeof nav.traverseTo === 'function' ? nav : null;
-}
-
-/**
- * Goes back to the entry with the key, however many entries frames have added since;
- * where the browser has no Navigation API, by the given number of steps.
- */
-function goBackTo(key: string | null, steps: number) {
-  const nav = navigationApi();
-  if (key && nav) {
-    const result = nav.traverseTo(key);
-    result.committed?.catch((e: unknown) => {
-      // The entry is gone (the browser drops the oldest of a long history).
-      if (e instanceof DOMException && e.name === 'InvalidStateError') window.history.go(-steps);
-    });
-    result.finished?.catch(() => {});
-    return;
-  }
-  if (steps > 0) window.history.go(-steps);
-}
-
 export interface NavigatorProviderProps {
   /** The root page frame: home route "/". */
   root: ReactNode;
@@ -119,105 +72,66 @@ export interface NavigatorProviderProps {
    * Hooks a platform back action (Android's hardware button) to the stack.
    * The handler answers whether it popped a page.
    */
-  subscribeSystemBack?: (handler: () => boolean) => () => void;
+  subscribeSystemBack?: SystemBack | undefined;
+  renderRoute?: RenderRoute;
   children?: ReactNode;
 }
+
+const noRoutes: RenderRoute = (route) => {
+  throw new Error(`no page for the route ${route.kind}`);
+};
 
 export function NavigatorProvider({
   root,
   onHomeCurrent,
   subscribeSystemBack,
+  renderRoute = noRoutes,
   children,
 }: NavigatorProviderProps) {
   const [stack, setStack] = useState<Entry[]>([]);
   const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
   const nextKey = useRef(1);
-  const depthRef = useRef(0);
-  depthRef.current = stack.length;
-  /** One mark per pushed page, by depth (index 0 stays empty). */
-  const marks = useRef<Array<HistoryMark | undefined>>([]);
-  const nextSerial = useRef(1);
   const onHome = useRef(onHomeCurrent);
   onHome.current = onHomeCurrent;
+  const routes = useRef(renderRoute);
+  routes.current = renderRoute;
+  const sync = useMemo(
+    () =>
+      new HistorySync(window, (depth) =>
+        setStack((s) => (s.length > depth ? s.slice(0, depth) : s)),
+      ),
+    [],
+  );
 
-  // The history entry of the root frame.
-  useEffect(() => {
-    window.history.replaceState(
-      { ...(window.history.state ?? {}), [STATE_KEY]: 0, [SERIAL_KEY]: 0 },
-      '',
-    );
-    const onPop = (e: PopStateEvent) => {
-      const entryDepth = depthOf(e.state);
-      const shown = depthRef.current;
-      // Forward to an entry whose page is gone: step back to the page shown,
-      // or the next back would land on that stale entry and seem to do nothing.
-      if (entryDepth > shown) {
-        window.history.go(shown - entryDepth);
-        return;
-      }
-      if (entryDepth === shown) {
-        const mark = marks.current[shown];
-        const serial = serialOf(e.state);
-        // Back from the entry put on top of a frame's entries: close the page at once.
-        if (mark && serial !== null && serial < mark.serial) {
-          depthRef.current = shown - 1;
-          marks.current.length = shown;
-          setStack((s) => s.slice(0, shown - 1));
-          // One step below the page's latest entry, where no Navigation API tells better.
-          goBackTo(mark.belowKey, mark.latestLength - mark.pushedLength);
-        }
-        return;
-      }
-      marks.current.length = entryDepth + 1;
-      setStack((s) => (s.length > entryDepth ? s.slice(0, entryDepth) : s));
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  useEffect(() => sync.start(), [sync]);
 
-  const push = useCallback((page: ReactNode) => {
-    const key = nextKey.current++;
-    const depth = depthRef.current + 1;
-    depthRef.current = depth;
-    const belowKey = navigationApi()?.currentEntry?.key || null;
-    const serial = nextSerial.current++;
-    window.history.pushState({ [STATE_KEY]: depth, [SERIAL_KEY]: serial }, '');
-    const length = window.history.length;
-    marks.current.length = depth;
-    marks.current[depth] = { belowKey, pushedLength: length, serial, latestLength: length };
-    setStack((s) => [...s, { key, page }]);
-  }, []);
+  const push = useCallback(
+    (page: ReactNode) => {
+      const key = nextKey.current++;
+      sync.push();
+      setStack((s) => [...s, { key, page }]);
+    },
+    [sync],
+  );
+
+  const open = useCallback((route: Route) => push(routes.current(route)), [push]);
 
   const pop = useCallback(() => {
-    const shown = depthRef.current;
-    if (shown === 0) return;
-    const mark = marks.current[shown];
-    depthRef.current = shown - 1;
-    marks.current.length = shown;
-    setStack((s) => s.slice(0, shown - 1));
-    // Popping goes through history so that the browser's own back stays in step,
-    // past whatever a frame in the page added on top of the page's own entry.
-    goBackTo(mark?.belowKey ?? null, mark ? window.history.length - mark.pushedLength + 1 : 1);
-  }, []);
+    const depth = sync.depth;
+    if (!sync.pop()) return;
+    setStack((s) => s.slice(0, depth - 1));
+  }, [sync]);
 
-  const framedLoaded = useCallback((depth: number) => {
-    const mark = marks.current[depth];
-    // Only the top page's frame, and only when it added entries (not a first load or a reload).
-    if (depth !== depthRef.current || !mark || window.history.length <= mark.latestLength) return;
-    const serial = nextSerial.current++;
-    window.history.pushState({ [STATE_KEY]: depth, [SERIAL_KEY]: serial }, '');
-    mark.serial = serial;
-    mark.latestLength = window.history.length;
-  }, []);
+  const framedLoaded = useCallback((depth: number) => sync.framedPageLoaded(depth), [sync]);
 
   useEffect(() => {
     if (!subscribeSystemBack) return;
     return subscribeSystemBack(() => {
-      if (depthRef.current === 0) return false;
+      if (sync.depth === 0) return false;
       pop();
       return true;
     });
-  }, [subscribeSystemBack, pop]);
+  }, [subscribeSystemBack, pop, sync]);
 
   // Home route becomes current at first drawing and each time the stack empties again.
   const wasHome = useRef<boolean | null>(null);
@@ -227,7 +141,7 @@ export function NavigatorProvider({
     wasHome.current = isHome;
   }, [isHome]);
 
-  const api = useMemo(() => ({ push, pop }), [push, pop]);
+  const api = useMemo(() => ({ open, push, pop }), [open, push, pop]);
   const top = stack.length;
 
   const layer = (index: number, content: ReactNode, key: number | 'root') => {

@@ -1,6 +1,6 @@
 // The web Firebase options travel to the messaging service worker as query
 // parameters of its script address: only the fields the worker's app needs.
-import type { FirebaseOptions } from '../../shell/configSchema';
+import type { FirebaseOptions } from '../../catalog/appConfig';
 
 const FIELDS = [
   'apiKey',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { systemBackFor, type BackButtonPlugin } from './systemBack';
+import { createNativeSystemBack, type BackButtonPlugin } from './systemBack.native';
 
 class FakeAppPlugin implements BackButtonPlugin {
   listeners: Array<() => void> = [];
@@ -25,10 +25,6 @@ class FakeAppPlugin implements BackButtonPlugin {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('system back', () => {
-  it('is left to the browser on the web', () => {
-    expect(systemBackFor('web', new FakeAppPlugin())).toBeUndefined();
-  });
-
   function pointer(type: string, x: number, y: number, pointerType = 'touch'): Event {
     const e = new Event(type);
     Object.assign(e, { clientX: x, clientY: y, pointerType });
@@ -56,7 +52,7 @@ describe('system back', () => {
   ])('on iOS, $name', ({ from, to, kind, backs }) => {
     const target = new EventTarget();
     let calls = 0;
-    const unsubscribe = systemBackFor('ios', new FakeAppPlugin(), target)!(() => {
+    const unsubscribe = createNativeSystemBack('ios', new FakeAppPlugin(), target)!(() => {
       calls += 1;
       return true;
     });
@@ -72,7 +68,7 @@ describe('system back', () => {
   it('on Android pops the stack, and minimises the app when nothing was popped', async () => {
     const plugin = new FakeAppPlugin();
     let depth = 1;
-    const unsubscribe = systemBackFor('android', plugin)!(() => {
+    const unsubscribe = createNativeSystemBack('android', plugin)!(() => {
       if (depth === 0) return false;
       depth -= 1;
       return true;

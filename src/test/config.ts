@@ -1,0 +1,2 @@
+// The configuration the tests are built with (vitest.config.ts).
+export { config } from '../shell/config';
