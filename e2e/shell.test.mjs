@@ -582,3 +582,63 @@ test('tapping the selected tab keeps its page; another tab and back loads it ane
     await phone.close();
   }
 });
+
+test('two quick closes, or a browser back while a page closes, never leave the app', async () => {
+  const phone = await newPhonePage(browser);
+  const { page } = phone;
+  try {
+    await openAudioGrid(phone);
+    const openChapters = async () => {
+      await page.getByRole('button', { name: 'Study Series' }).tap();
+      await pageTitle(page, 'Study Series').waitFor();
+      await page.getByRole('button', { name: 'Tirukkural: The Excellence of Rain' }).tap();
+      await page.getByTestId('chapter-page').waitFor();
+      await page.getByText('5 Verses').waitFor();
+    };
+    const inApp = () => page.evaluate(() => location.origin !== 'null' && document.title);
+    const settle = () => page.waitForTimeout(600);
+
+    // A double click on the chapter page's Back: at most the chapter page and the
+    // nested list close; the root frame stays, in step with history.
+    await openChapters();
+    await page.getByTestId('chapter-page').getByRole('button', { name: 'Back' }).dblclick();
+    await settle();
+    assert.equal(await inApp(), 'Orvelan');
+    assert.equal(await page.getByTestId('chapter-page').count(), 0);
+    const depth = () => page.evaluate(() => history.state?.orvelanDepth);
+    const shownPages = () => page.getByRole('button', { name: 'Back' }).count();
+    assert.equal(await depth(), await shownPages(), 'history and the page stack agree');
+    // Back to the root if a page is left, and the app's own entry is still there.
+    if ((await shownPages()) > 0) {
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await settle();
+    }
+    await pageTitle(page, 'Audio Classes').waitFor();
+    assert.equal(await depth(), 0);
+
+    // The browser's back pressed while a page is closing is one more close: the
+    // two pages close, and history stays with the app.
+    await openChapters();
+    await page.getByTestId('chapter-page').getByRole('button', { name: 'Back' }).tap();
+    await page.evaluate(() => history.back());
+    await settle();
+    assert.equal(await inApp(), 'Orvelan');
+    await pageTitle(page, 'Audio Classes').waitFor();
+    assert.equal(await depth(), 0);
+    assert.equal(await shownPages(), 0);
+
+    // From the last page above the root frame, a close and a browser back at
+    // once close that page only: the app is not left.
+    await page.getByRole('button', { name: 'Study Series' }).tap();
+    await pageTitle(page, 'Study Series').waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.evaluate(() => history.back());
+    await settle();
+    assert.equal(await inApp(), 'Orvelan');
+    await pageTitle(page, 'Audio Classes').waitFor();
+    assert.equal(await depth(), 0);
+    assert.deepEqual(phone.pageErrors, []);
+  } finally {
+    await phone.close();
+  }
+});

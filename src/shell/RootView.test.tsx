@@ -10,7 +10,7 @@ import type { Messaging } from '../platform/messaging';
 import { makeServices, type TestServices } from '../test/services';
 import { captureLog } from '../catalog/log';
 import { ContentListPage } from '../pages/ContentListPage';
-import { AboutPage, Loaded, UpdatesPage } from './routes';
+import { AboutPage, UpdatesPage } from './routes';
 
 let mounts: string[] = [];
 
@@ -324,12 +324,8 @@ describe('tab pages', () => {
     [4, AboutPage, {}],
   ])('tab %i gets its page with its inputs, keyed by its page type', (i, type, props) => {
     const e = element(i);
-    // Pages loaded on demand come wrapped in their loading boundary.
-    const page = (e.type === Loaded ? e.props['children'] : e) as ReactElement<
-      Record<string, unknown>
-    >;
-    expect(page.type).toBe(type);
-    expect(page.props).toEqual(props);
+    expect(e.type).toBe(type);
+    expect(e.props).toEqual(props);
     expect(e.key).toBe(String(i + 1));
   });
 

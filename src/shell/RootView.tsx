@@ -18,7 +18,7 @@ import { MaterialIcon } from '../ui/icons';
 import { makeTabs, UPDATES_TAB, type TabDescriptor } from './tabs';
 import { LauncherView } from '../pages/LauncherView';
 import { ContentListPage } from '../pages/ContentListPage';
-import { AboutPage, Loaded, renderRoute, UpdatesPage } from './routes';
+import { AboutPage, renderRoute, UpdatesPage } from './routes';
 import type { RenderRoute } from '../ui/navigator';
 export const LAUNCHER_PERIOD_MS = 2000;
 const HOME_ROUTE = '/';
@@ -48,17 +48,9 @@ export const renderTabPage: RenderPage = (tab) => {
         />
       );
     case '4':
-      return (
-        <Loaded key={tab.pageType}>
-          <UpdatesPage fileName={tab.fileName} />
-        </Loaded>
-      );
+      return <UpdatesPage key={tab.pageType} fileName={tab.fileName} />;
     case '5':
-      return (
-        <Loaded key={tab.pageType}>
-          <AboutPage />
-        </Loaded>
-      );
+      return <AboutPage key={tab.pageType} />;
   }
 };
 

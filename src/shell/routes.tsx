@@ -1,26 +1,12 @@
 // The route table: each route's page, loaded on demand so that the first screen
 // carries only what it draws.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { RenderRoute } from '../ui/navigator';
 import { ContentListPage } from '../pages/ContentListPage';
-
-const loaders = {
-  chapters: () => import('../pages/ChapterPage').then((m) => ({ default: m.ChapterPage })),
-  player: () => import('../player/PlayerPage').then((m) => ({ default: m.PlayerPage })),
-  webPage: () => import('../pages/WebPageView').then((m) => ({ default: m.WebPageView })),
-  offline: () => import('../pages/OfflinePage').then((m) => ({ default: m.OfflinePage })),
-  updates: () => import('../pages/UpdatesPage').then((m) => ({ default: m.UpdatesPage })),
-  about: () => import('../pages/AboutPage').then((m) => ({ default: m.AboutPage })),
-};
-
-const ChapterPage = lazy(loaders.chapters);
-const PlayerPage = lazy(loaders.player);
-const WebPageView = lazy(loaders.webPage);
-const OfflinePage = lazy(loaders.offline);
-export const UpdatesPage = lazy(loaders.updates);
-export const AboutPage = lazy(loaders.about);
+import { OfflinePage } from '../pages/OfflinePage';
+import { debugLog } from '../catalog/log';
 
 /** Shown for the moment a page's code is still on its way. */
 function PageLoading() {
@@ -39,42 +25,86 @@ function PageLoading() {
   );
 }
 
-export function Loaded({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
+interface LazyPage<P> {
+  Page: ComponentType<P>;
+  preload(): Promise<void>;
 }
 
-export const renderRoute: RenderRoute = (route) => {
-  let page: ReactNode;
+/**
+ * A page whose code is fetched the first time it is needed. A fetch that fails
+ * (no network, say) shows the offline page and is tried again the next time
+ * the page opens; it never takes the app down.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = () =>
+    (pending ??= load().then(
+      (c) => {
+        loaded = c;
+      },
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+
+  function Page(props: P) {
+    const [, setReady] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(
+        () => live && setReady((n) => n + 1),
+        (e: unknown) => {
+          debugLog('A page could not be loaded: ', e);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    return failed ? <OfflinePage /> : <PageLoading />;
+  }
+  return { Page, preload };
+}
+
+const chapters = lazyPage(() => import('../pages/ChapterPage').then((m) => m.ChapterPage));
+const player = lazyPage(() => import('../player/PlayerPage').then((m) => m.PlayerPage));
+const webPage = lazyPage(() => import('../pages/WebPageView').then((m) => m.WebPageView));
+const updates = lazyPage(() => import('../pages/UpdatesPage').then((m) => m.UpdatesPage));
+const about = lazyPage(() => import('../pages/AboutPage').then((m) => m.AboutPage));
+
+export const UpdatesPage = updates.Page;
+export const AboutPage = about.Page;
+
+export const renderRoute: RenderRoute = (route): ReactNode => {
   switch (route.kind) {
     case 'contentList':
-      page = <ContentListPage fileName={route.fileName} title={route.title} showBack />;
-      break;
+      return <ContentListPage fileName={route.fileName} title={route.title} showBack />;
     case 'chapters':
-      page = <ChapterPage item={route.item} />;
-      break;
+      return <chapters.Page item={route.item} />;
     case 'player':
-      page = <PlayerPage playlist={route.playlist} startIndex={route.startIndex} />;
-      break;
+      return <player.Page playlist={route.playlist} startIndex={route.startIndex} />;
     case 'webPage':
-      page = <WebPageView address={route.address} />;
-      break;
+      return <webPage.Page address={route.address} />;
     case 'offline':
-      page = <OfflinePage />;
-      break;
+      return <OfflinePage />;
   }
-  return <Loaded>{page}</Loaded>;
 };
 
 /**
- * Fetches every page's code once the first screen is up, so that a tap later
- * (or a start without a network, from the installed app) waits for none.
+ * Fetches every page's code while the launcher shows, so that a tap later (or
+ * a tap after the network has gone) waits for none.
  */
 export function preloadPages(): void {
-  for (const load of Object.values(loaders) as Array<
-    () => Promise<{ default: ComponentType<never> }>
-  >) {
-    load().catch(() => {
-      // fetched again when the route is opened
+  for (const page of [chapters, player, webPage, updates, about]) {
+    page.preload().catch(() => {
+      // fetched again when the page opens
     });
   }
 }

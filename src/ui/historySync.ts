@@ -5,6 +5,20 @@
 const STATE_KEY = 'orvelanDepth';
 /** A serial number per history entry made here, to tell a page's entries apart. */
 const SERIAL_KEY = 'orvelanEntry';
+/** Marks the entry below the root frame's own (see `start`). */
+const GUARD_KEY = 'orvelanGuard';
+/** A browser back this soon after a close belongs to that close. */
+const CLOSING_MS = 1000;
+
+function isGuard(state: unknown): boolean {
+  return (
+    !!state && typeof state === 'object' && (state as Record<string, unknown>)[GUARD_KEY] === true
+  );
+}
+
+function isOurs(state: unknown): boolean {
+  return !!state && typeof state === 'object' && STATE_KEY in state;
+}
 
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && STATE_KEY in state) {
@@ -51,24 +65,36 @@ export class HistorySync {
    * (two quick closes make two traversals) are not pages to correct for.
    */
   private travellingTo: number | null = null;
+  /** When the app last closed a page (ms). */
+  private closedAt = -Infinity;
 
   /** `onDepth` hears each change of depth that the history made (the browser's back, forward). */
   constructor(
     private readonly win: HistoryWindow,
     private readonly onDepth: (depth: number) => void,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get depth(): number {
     return this.shown;
   }
 
-  /** Marks the root frame's entry and listens; returns the stop. */
+  /**
+   * Marks the root frame's entry and listens; returns the stop. The first start
+   * of a session keeps a guard entry below the root's: a browser back that comes
+   * while a page is closing lands there and is turned round, where it would
+   * otherwise leave the app. Any other back passes through it.
+   */
   start(): () => void {
     const { history } = this.win;
-    history.replaceState(
-      { ...((history.state as object | null) ?? {}), [STATE_KEY]: 0, [SERIAL_KEY]: 0 },
-      '',
-    );
+    const state = history.state as object | null;
+    if (isOurs(state) || isGuard(state)) {
+      // A reload: the guard is already below.
+      history.replaceState({ ...state, [GUARD_KEY]: false, [STATE_KEY]: 0, [SERIAL_KEY]: 0 }, '');
+    } else {
+      history.replaceState({ ...(state ?? {}), [GUARD_KEY]: true }, '');
+      history.pushState({ [STATE_KEY]: 0, [SERIAL_KEY]: 0 }, '');
+    }
     const listener = (e: PopStateEvent) => this.popped(e.state);
     this.win.addEventListener('popstate', listener);
     return () => this.win.removeEventListener('popstate', listener);
@@ -95,6 +121,7 @@ export class HistorySync {
     this.shown = shown - 1;
     this.marks.length = shown;
     this.travellingTo = shown - 1;
+    this.closedAt = this.now();
     this.goBackTo(
       mark?.belowKey ?? null,
       mark ? this.win.history.length - mark.pushedLength + 1 : 1,
@@ -119,6 +146,12 @@ export class HistorySync {
   }
 
   private popped(state: unknown): void {
+    if (isGuard(state)) {
+      const closing = this.travellingTo !== null || this.now() - this.closedAt < CLOSING_MS;
+      this.travellingTo = null;
+      this.win.history.go(closing ? 1 : -1);
+      return;
+    }
     const entryDepth = depthOf(state);
     const shown = this.shown;
     const target = this.travellingTo;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IframeWebView } from '../platform/webView.web';
 import { NavigatorProvider, useFramedPageLoaded, useNavigator } from './navigator';
@@ -99,6 +99,7 @@ function install(withNavigationApi: boolean) {
 
 const originalHistory = Object.getOwnPropertyDescriptor(window, 'history');
 afterEach(() => {
+  vi.restoreAllMocks();
   if (originalHistory) Object.defineProperty(window, 'history', originalHistory);
   else delete (window as { history?: unknown }).history;
   delete (window as { navigation?: unknown }).navigation;
@@ -170,13 +171,52 @@ describe.each([
       expect(screen.queryByText('framed page')).toBeNull();
       await settle();
       expect(joint.position).toBe(rootPosition);
-      // Nothing stale reopens: the page is gone and the next back leaves the root's entry.
+      // Nothing stale reopens: the page is gone and a later back leaves the app
+      // (through the guard entry below the root's).
+      const later = Date.now() + 5000;
+      vi.spyOn(Date, 'now').mockReturnValue(later);
       act(() => joint.back());
       await settle();
       expect(screen.queryByText('framed page')).toBeNull();
-      expect(joint.position).toBe(rootPosition - 1);
+      expect(joint.state).toBe('before');
     },
   );
+
+  it('never leaves the app on two quick closes, nor on a back while a page closes', async () => {
+    function Pages({ n }: { n: number }) {
+      const nav = useNavigator();
+      return (
+        <div>
+          <p>page {n}</p>
+          <button type="button" onClick={() => nav.push(<Pages n={n + 1} />)}>
+            deeper
+          </button>
+          <button type="button" onClick={nav.pop}>
+            Back {n}
+          </button>
+        </div>
+      );
+    }
+    render(<NavigatorProvider root={<Pages n={0} />} />);
+    const rootPosition = joint.position;
+    fireEvent.click(screen.getByRole('button', { name: 'deeper' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'deeper' }).at(-1)!);
+    // Both closes before history has answered the first.
+    fireEvent.click(screen.getByRole('button', { name: 'Back 2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back 1' }));
+    await settle();
+    expect(joint.position).toBe(rootPosition);
+    expect(joint.state).toMatchObject({ orvelanDepth: 0 });
+    expect(screen.getByText('page 0')).toBeInTheDocument();
+
+    // A close and the browser's back at once, from the last page above the root.
+    fireEvent.click(screen.getByRole('button', { name: 'deeper' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back 1' }));
+    act(() => joint.back());
+    await settle();
+    expect(joint.position).toBe(rootPosition);
+    expect(screen.getByText('page 0')).toBeInTheDocument();
+  });
 
   it('adds no entry for a frame load that added none (the first page, a reload)', async () => {
     await openAndBrowse(0);
