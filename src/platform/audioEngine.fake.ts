@@ -43,11 +43,12 @@ export class FakeEnginePlayer implements EnginePlayer {
   private playing = false;
   private position = 0;
   private state: PlayerState = 'stop';
+  private lastReport: RealtimeReport | null = null;
   private pendingOpen: (Deferred & { item: AudioItem }) | null = null;
   private heldPlayOrPause: Deferred[] = [];
-  private readonly states = new Emitter<PlayerState>();
+  private readonly states = new Emitter<PlayerState>(() => this.state);
   private readonly audios = new Emitter<CurrentAudio>();
-  private readonly reports = new Emitter<RealtimeReport>();
+  private readonly reports = new Emitter<RealtimeReport>(() => this.lastReport);
 
   constructor(private readonly engine: FakeAudioEngine) {}
 
@@ -64,9 +65,7 @@ export class FakeEnginePlayer implements EnginePlayer {
   }
 
   onPlayerState(listener: (state: PlayerState) => void): Subscription {
-    const s = this.states.subscribe(listener);
-    if (!this.states.isEnded) listener(this.state);
-    return s;
+    return this.states.subscribe(listener);
   }
 
   onCurrentAudio(listener: (audio: CurrentAudio) => void): Subscription {
@@ -80,6 +79,7 @@ export class FakeEnginePlayer implements EnginePlayer {
   open(item: AudioItem, loopMode: LoopMode): Promise<void> {
     this.calls.push({ op: 'open', item, loopMode });
     this.loopMode = loopMode;
+    this.lastReport = null;
     return new Promise<void>((resolve, reject) => {
       this.pendingOpen = { item, resolve, reject };
       const answer = this.engine.openAnswer;
@@ -173,7 +173,8 @@ export class FakeEnginePlayer implements EnginePlayer {
   /** Moves the position and reports it with the given duration. */
   report(positionMs: number, durationMs = this.durationMs): void {
     this.position = positionMs;
-    this.reports.emit({ positionMs, durationMs });
+    this.lastReport = { positionMs, durationMs };
+    this.reports.emit(this.lastReport);
   }
 
   /** The item plays to its end: it starts again when repeating, else it stops. */

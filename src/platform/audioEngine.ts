@@ -1,4 +1,5 @@
-// The contract with the platform's audio engine. One vocabulary for the web and native engines.
+// The contract with the platform's audio engine: one vocabulary for every
+// implementation (the web engine on every platform today, and the recording fake).
 
 export type SourceKind = 'network' | 'liveStream' | 'file' | 'asset';
 export type PictureKind = 'network' | 'asset' | 'file';
@@ -53,6 +54,7 @@ export interface EnginePlayer {
   onPlayerState(listener: (state: PlayerState) => void): Subscription;
   /** No event on subscription. */
   onCurrentAudio(listener: (audio: CurrentAudio) => void): Subscription;
+  /** A new subscriber first receives the last report since the last open, if there is one. */
   onRealtime(listener: (report: RealtimeReport) => void): Subscription;
 }
 

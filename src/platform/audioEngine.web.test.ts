@@ -9,108 +9,7 @@ import type {
 import type { MediaNotification } from './mediaNotification';
 import { browserMediaNotification } from './mediaNotification.web';
 import { createWebAudioEngine, OPEN_TIMEOUT_MS } from './audioEngine.web';
-
-/**
- * Just enough of an audio element: events are queued as tasks, as a browser
- * does, and the test decides when loading succeeds, fails or the end comes.
- */
-class FakeAudio extends EventTarget {
-  paused = true;
-  ended = false;
-  loop = false;
-  preload = '';
-  currentTime = 0;
-  duration = NaN;
-  playbackRate = 1;
-  error: { code: number } | null = null;
-  playError: Error | null = null;
-  /** When set, a start waits for data until pause() interrupts it, as over a slow network. */
-  starved = false;
-  private startWaiting: ((e: Error) => void) | null = null;
-  loads = 0;
-  private source: string | null = null;
-
-  get src(): string {
-    return this.source ?? '';
-  }
-  set src(value: string) {
-    this.source = value;
-  }
-  hasSource(): boolean {
-    return this.source !== null;
-  }
-  removeAttribute(name: string): void {
-    if (name === 'src') this.source = null;
-  }
-  load(): void {
-    this.loads += 1;
-    this.paused = true;
-    this.ended = false;
-    this.error = null;
-    this.duration = NaN;
-  }
-  play(): Promise<void> {
-    if (this.playError) return Promise.reject(this.playError);
-    if (this.ended) {
-      this.currentTime = 0;
-      this.ended = false;
-    }
-    if (this.paused) {
-      this.paused = false;
-      this.later('play');
-    }
-    if (this.starved) {
-      return new Promise((_resolve, reject) => (this.startWaiting = reject));
-    }
-    return Promise.resolve();
-  }
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    this.later('pause');
-    const waiting = this.startWaiting;
-    this.startWaiting = null;
-    waiting?.(
-      new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'),
-    );
-  }
-
-  // Driving the element from the test.
-  loaded(durationS: number): void {
-    this.duration = durationS;
-    this.fire('durationchange');
-    this.fire('loadedmetadata');
-  }
-  failed(code: number): void {
-    this.error = { code };
-    this.fire('error');
-  }
-  at(seconds: number): void {
-    this.currentTime = seconds;
-    this.fire('timeupdate');
-  }
-  /** Playback reaches the end of the item. */
-  reachEnd(): void {
-    if (this.loop) {
-      this.currentTime = 0;
-      this.fire('timeupdate');
-      return;
-    }
-    this.currentTime = this.duration;
-    this.ended = true;
-    this.paused = true;
-    this.fire('timeupdate');
-    this.fire('pause');
-    this.fire('ended');
-  }
-
-  fire(type: string): void {
-    this.dispatchEvent(new Event(type));
-  }
-  private later(type: string): void {
-    setTimeout(() => this.fire(type), 0);
-  }
-}
+import { FakeAudio } from '../test/fakeAudioElement';
 
 class RecordingNotification implements MediaNotification {
   shown: Array<{ title?: string; actions: Parameters<MediaNotification['show']>[1] }> = [];
@@ -132,6 +31,14 @@ class RecordingNotification implements MediaNotification {
   clear(): void {
     this.cleared += 1;
     this.visible = false;
+  }
+  private openedListener: (() => void) | null = null;
+  onOpened(listener: () => void): void {
+    this.openedListener = listener;
+  }
+  /** The user taps the notification itself. */
+  tap(): void {
+    this.openedListener?.();
   }
   get actions() {
     const last = this.shown.at(-1);
@@ -452,6 +359,22 @@ describe('web engine player: release', () => {
 });
 
 describe('web engine player: media notification', () => {
+  it('hands a tap on the notification to the open action, with the shown item’s id', async () => {
+    const { engine, player, audio, notification } = setUp();
+    const tapped: string[] = [];
+    engine.registerNotificationOpenAction((id) => {
+      tapped.push(id);
+      return true;
+    });
+    notification.tap(); // nothing shown yet
+    await opened(player, audio);
+    notification.tap();
+    expect(tapped).toEqual([item.metadata.id]);
+    await player.stop();
+    notification.tap();
+    expect(tapped).toEqual([item.metadata.id]);
+  });
+
   it('shows the item’s metadata as given and follows playback', async () => {
     const { player, audio, notification } = setUp();
     await opened(player, audio);

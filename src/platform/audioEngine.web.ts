@@ -58,6 +58,11 @@ class NotificationOwner {
     return this.owner === player ? this.notification : null;
   }
 
+  /** The id of the item the notification shows, if any. */
+  get shownItemId(): string | null {
+    return this.owner?.shownItemId ?? null;
+  }
+
   clear(player: WebEnginePlayer): void {
     if (this.owner !== player) return;
     this.owner = null;
@@ -71,6 +76,11 @@ interface PendingOpen {
 
 class WebEnginePlayer implements EnginePlayer {
   readonly id = randomUuid();
+
+  get shownItemId(): string | null {
+    return this.item?.metadata.id ?? null;
+  }
+
   private readonly audio: HTMLAudioElement;
   private state: PlayerState = 'stop';
   private item: AudioItem | null = null;
@@ -78,9 +88,9 @@ class WebEnginePlayer implements EnginePlayer {
   private pendingOpen: PendingOpen | null = null;
   private lastReport: RealtimeReport | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private readonly states = new Emitter<PlayerState>();
+  private readonly states = new Emitter<PlayerState>(() => this.state);
   private readonly audios = new Emitter<CurrentAudio>();
-  private readonly reports = new Emitter<RealtimeReport>();
+  private readonly reports = new Emitter<RealtimeReport>(() => this.lastReport);
   private readonly detach: () => void;
 
   constructor(
@@ -111,9 +121,7 @@ class WebEnginePlayer implements EnginePlayer {
   }
 
   onPlayerState(listener: (state: PlayerState) => void): Subscription {
-    const subscription = this.states.subscribe(listener);
-    if (!this.states.isEnded) listener(this.state);
-    return subscription;
+    return this.states.subscribe(listener);
   }
 
   onCurrentAudio(listener: (audio: CurrentAudio) => void): Subscription {
@@ -121,9 +129,7 @@ class WebEnginePlayer implements EnginePlayer {
   }
 
   onRealtime(listener: (report: RealtimeReport) => void): Subscription {
-    const subscription = this.reports.subscribe(listener);
-    if (!this.reports.isEnded && this.lastReport) listener(this.lastReport);
-    return subscription;
+    return this.reports.subscribe(listener);
   }
 
   open(item: AudioItem, loopMode: LoopMode): Promise<void> {
@@ -335,14 +341,16 @@ class WebEnginePlayer implements EnginePlayer {
 class WebAudioEngine implements AudioEngine {
   private readonly session: NotificationOwner;
   private readonly playerOptions: Required<Omit<WebAudioEngineOptions, 'notification'>>;
-  /**
-   * Kept for the native engine's sake: a browser reports no tap on its media
-   * notification, so on the web this handler is never called.
-   */
-  notificationOpenAction: ((itemId: string) => boolean) | null = null;
+  /** Called with the shown item's id when the platform reports a tap on the notification. */
+  private notificationOpenAction: ((itemId: string) => boolean) | null = null;
 
   constructor(options: WebAudioEngineOptions) {
-    this.session = new NotificationOwner(options.notification ?? browserMediaNotification());
+    const notification = options.notification ?? browserMediaNotification();
+    this.session = new NotificationOwner(notification);
+    notification.onOpened?.(() => {
+      const id = this.session.shownItemId;
+      if (id !== null) this.notificationOpenAction?.(id);
+    });
     this.playerOptions = {
       createAudio: options.createAudio ?? (() => new Audio()),
       openTimeoutMs: options.openTimeoutMs ?? OPEN_TIMEOUT_MS,

@@ -20,6 +20,12 @@ export interface MediaNotification {
   setPosition(positionMs: number, durationMs: number, rate: number): void;
   /** Removes the notification and its controls. */
   clear(): void;
+  /**
+   * Hears a tap on the notification itself (not on its controls), where the
+   * platform reports one. Neither the browser's Media Session nor the phones'
+   * media-session plugin does today: a tap there only brings the app forward.
+   */
+  onOpened?(listener: () => void): void;
 }
 
 /** The controls the notification offers, by their Media Session names. */
