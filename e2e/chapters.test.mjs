@@ -463,6 +463,7 @@ describe('the web page view', () => {
   async function openAppFromAnotherPage(phone) {
     await phone.page.goto(new URL('site/apps', baseUrl()).href);
     await openApp(phone);
+    await phone.page.waitForFunction(() => history.state?.orvelanDepth === 0);
   }
 
   /** After the view has closed: no stale entry is left, and the next back leaves for the page before. */

@@ -48,8 +48,8 @@ loadFirebase()
         const element = document.getElementById('root');
         if (!element) throw new Error('no #root element');
         createRoot(element).render(<RootView services={services} />);
-        // After the launcher period, when the first tab has drawn.
-        setTimeout(preloadPages, 3000);
+        // While the launcher shows, after the first tab's file has been asked for.
+        setTimeout(preloadPages, 1000);
       },
     }),
   )

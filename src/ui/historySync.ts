@@ -8,7 +8,7 @@ const SERIAL_KEY = 'orvelanEntry';
 /** Marks the entry below the root frame's own (see `start`). */
 const GUARD_KEY = 'orvelanGuard';
 /** A browser back this soon after a close belongs to that close. */
-const CLOSING_MS = 1000;
+const CLOSING_MS = 250;
 
 function isGuard(state: unknown): boolean {
   return (
