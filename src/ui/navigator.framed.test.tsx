@@ -197,6 +197,8 @@ describe.each([
         </div>
       );
     }
+    // Everything below happens at one moment of the clock, however slow the machine.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now());
     render(<NavigatorProvider root={<Pages n={0} />} />);
     const rootPosition = joint.position;
     fireEvent.click(screen.getByRole('button', { name: 'deeper' }));
