@@ -1,11 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ConfigError, parseConfig } from './src/app/configSchema.ts';
+import { ConfigError, parseConfig, type AppConfig } from './src/app/configSchema.ts';
+import { webAppHeaders } from './tools/webAppHeaders.ts';
 
 export default defineConfig(({ mode, command }) => {
+  let config: AppConfig | undefined;
   if (command === 'build') {
     try {
-      parseConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+      config = parseConfig(loadEnv(mode, process.cwd(), 'VITE_'));
     } catch (e) {
       if (e instanceof ConfigError) {
         console.error(`\n${e.message}\n\nSee .env.example and the README.\n`);
@@ -15,7 +17,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), config && webAppHeaders(config)],
     build: { outDir: process.env.ORVELAN_OUT_DIR ?? 'dist', emptyOutDir: true },
   };
 });

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
+import { appHeaders, HEADERS_FILE } from './appHeaders.mjs';
 
 const DEMO_DIR = path.dirname(fileURLToPath(import.meta.url));
 
@@ -260,10 +261,8 @@ export async function startDemoHost({
     ...staticOptions,
     single: true,
     onNoMatch: notFound,
-    // Vite names its assets by content hash, so they never change under one name.
-    setHeaders: (res, pathname) => {
-      if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', IMMUTABLE);
-    },
+    // The build's _headers file: the content security policy, caching by file name.
+    setHeaders: appHeaders(appDir, { fallbackAssets: IMMUTABLE }),
   });
   const mounts = Object.entries(extraMounts).map(([prefix, dir]) => ({
     prefix: prefix.replace(/\/+$/, ''),
@@ -325,6 +324,8 @@ export async function startDemoHost({
       return site(req, res);
     }
     if (BESIDE_SITE_PREFIXES.some((p) => pathname.startsWith(p))) return site(req, res);
+    // Hosts that read the headers file do not publish it.
+    if (pathname === `/${HEADERS_FILE}`) return notFound(req, res);
     return app(req, res);
   }
 
