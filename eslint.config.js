@@ -20,7 +20,7 @@ const boundary = (from, forbidden) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'demo/.build', 'e2e/.out', 'bench/.out', 'node_modules', 'android', 'ios'] },
+  { ignores: ['dist', 'demo/.build', 'tools/content/.build', 'e2e/.out', 'bench/.out', 'node_modules', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

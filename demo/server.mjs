@@ -61,6 +61,19 @@ function matchesEtag(header, etag) {
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(etag));
 }
 
+/**
+ * A conditional GET that the stored copy answers: If-None-Match when sent, else
+ * If-Modified-Since against the file's time (HTTP dates have whole seconds).
+ */
+function notModified(req, etag, lastModified) {
+  if (req.headers['if-none-match'] !== undefined) {
+    return matchesEtag(req.headers['if-none-match'], etag);
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  if (!lastModified || Number.isNaN(since)) return false;
+  return Math.floor(lastModified.getTime() / 1000) * 1000 <= since;
+}
+
 function sendText(res, status, text, headers = {}) {
   const body = Buffer.from(text, 'utf8');
   res.writeHead(status, {
@@ -78,7 +91,7 @@ function sendJsonBody(req, res, text, { status = 200, lastModified } = {}) {
   const etag = etagOf(body);
   const headers = { ETag: etag, 'Cache-Control': 'no-cache' };
   if (lastModified) headers['Last-Modified'] = lastModified.toUTCString();
-  if (status === 200 && matchesEtag(req.headers['if-none-match'], etag)) {
+  if (status === 200 && notModified(req, etag, lastModified)) {
     res.writeHead(304, headers);
     res.end();
     return;

@@ -78,7 +78,7 @@ function jsonType(value: unknown): string {
   if (typeof value === 'object') return 'an object';
   if (typeof value === 'number') return 'a number';
   if (typeof value === 'boolean') return 'true or false';
-  return typeof value;
+  return 'a text';
 }
 
 function withToken(value: unknown, origin: string): unknown {
@@ -88,6 +88,16 @@ function withToken(value: unknown, origin: string): unknown {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withToken(v, origin)]));
   }
   return value;
+}
+
+const MISSING_MEDIA: Record<MediaUse['what'], string> = {
+  cover: 'the tile shows no picture',
+  picture: 'the card shows an empty band',
+  recording: 'the player cannot play this chapter',
+};
+
+function plural(n: number, what: string): string {
+  return `${n} ${what}${n === 1 ? '' : what.endsWith('s') ? 'es' : 's'}`;
 }
 
 interface Queued {
@@ -505,7 +515,14 @@ export async function checkFolder(dir: string, options: FolderOptions = {}): Pro
     }
   }
 
-  for (let i = 0; i < queue.length; i++) checkFile(queue[i]!);
+  // A list the app refuses names files that are then never reached.
+  let listRefused = false;
+  for (let i = 0; i < queue.length; i++) {
+    const q = queue[i]!;
+    const before = report.errors.length;
+    checkFile(q);
+    if (q.kind === 'list' && report.errors.length > before) listRefused = true;
+  }
 
   // Pictures and recordings: in the folder, or (online) answering.
   const seenMedia = new Set<string>();
@@ -515,7 +532,7 @@ export async function checkFolder(dir: string, options: FolderOptions = {}): Pro
     if (inFolder !== null && !existsSync(path.join(dir, ...inFolder.split('/')))) {
       report.error(
         use.at,
-        `${use.what} "${use.address}" names ${inFolder}, which is not in the folder`,
+        `${use.what} "${use.address}" names ${inFolder}, which is not in the folder: ${MISSING_MEDIA[use.what]}`,
       );
       continue;
     }
@@ -528,7 +545,7 @@ export async function checkFolder(dir: string, options: FolderOptions = {}): Pro
 
   for (const name of readdirSync(dir)) {
     const abs = path.resolve(dir, name);
-    if (name.endsWith('.json') && !read.has(abs) && statSync(abs).isFile()) {
+    if (!listRefused && name.endsWith('.json') && !read.has(abs) && statSync(abs).isFile()) {
       report.warning(
         { file: display(abs), line: 0, column: 0 },
         'no list names this file: the app never reads it',
@@ -537,10 +554,10 @@ export async function checkFolder(dir: string, options: FolderOptions = {}): Pro
   }
 
   const summary =
-    `${display(dir) || '.'}: ${counts.lists} lists, ${counts.chapters} chapter files, ` +
-    `${counts.posts} post file${counts.posts === 1 ? '' : 's'}` +
-    (options.playlists !== undefined ? `, ${counts.playlists} playlists` : '') +
-    `, ${media.length} picture and recording addresses`;
+    `${display(dir) || '.'}: ${plural(counts.lists, 'list')}, ` +
+    `${plural(counts.chapters, 'chapter file')}, ${plural(counts.posts, 'post file')}` +
+    (options.playlists !== undefined ? `, ${plural(counts.playlists, 'playlist')}` : '') +
+    `, ${plural(media.length, 'picture and recording address')}`;
   return { report, summary };
 }
 
