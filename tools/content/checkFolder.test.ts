@@ -215,6 +215,19 @@ describe('orvelan-content check', () => {
     ]);
   });
 
+  test('playlist replies named by a video csource are read with the playlist decoder', async () => {
+    const dir = folderWith();
+    const playlists = path.join(FIXTURES, 'playlists');
+    const { report } = await checkFolder(dir, {
+      playlists,
+      display: (f) =>
+        f.startsWith(playlists) ? path.relative(FIXTURES, f) : path.relative(dir, f),
+    });
+    expect(report.problems.map((p) => `${p.severity} ${where(p)}: ${p.message}`)).toEqual([
+      'error playlists/PLtalks.json:4:18: the playlist item has no "resourceId" object: the video collection\'s chapter page never stops loading',
+    ]);
+  });
+
   test('with a base URL, addresses elsewhere are named as blocked by the web app', async () => {
     const dir = folderWith();
     expect(
