@@ -44,7 +44,16 @@ const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*.fake.{ts,
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'demo/.build', 'e2e/.out', 'bench/.out', 'node_modules', 'android', 'ios'],
+    ignores: [
+      'dist',
+      'demo/.build',
+      'tools/content/.build',
+      'e2e/.out',
+      'bench/.out',
+      'node_modules',
+      'android',
+      'ios',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

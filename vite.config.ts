@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ConfigError, parseConfig, type AppConfig } from './src/shell/configSchema.ts';
+import { webAppHeaders } from './tools/webAppHeaders.ts';
 
 function checkedConfig(mode: string): AppConfig {
   try {
@@ -14,12 +15,15 @@ function checkedConfig(mode: string): AppConfig {
   }
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  // The app gets the checked configuration as one value. No VITE_* variable is
-  // exposed through import.meta.env, so a stray one in the build environment
-  // (a deploy token, say) never reaches the bundle.
-  define: { __ORVELAN_CONFIG__: JSON.stringify(checkedConfig(mode)) },
-  envPrefix: 'ORVELAN_CLIENT_ENV_NONE_',
-  build: { outDir: process.env.ORVELAN_OUT_DIR ?? 'dist', emptyOutDir: true },
-}));
+export default defineConfig(({ mode }) => {
+  const config = checkedConfig(mode);
+  return {
+    plugins: [react(), webAppHeaders(config)],
+    // The app gets the checked configuration as one value. No VITE_* variable is
+    // exposed through import.meta.env, so a stray one in the build environment
+    // (a deploy token, say) never reaches the bundle.
+    define: { __ORVELAN_CONFIG__: JSON.stringify(config) },
+    envPrefix: 'ORVELAN_CLIENT_ENV_NONE_',
+    build: { outDir: process.env.ORVELAN_OUT_DIR ?? 'dist', emptyOutDir: true },
+  };
+});

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
+import { appHeaders, HEADERS_FILE } from './appHeaders.mjs';
 
 const DEMO_DIR = path.dirname(fileURLToPath(import.meta.url));
 
@@ -60,6 +61,19 @@ function matchesEtag(header, etag) {
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(etag));
 }
 
+/**
+ * A conditional GET that the stored copy answers: If-None-Match when sent, else
+ * If-Modified-Since against the file's time (HTTP dates have whole seconds).
+ */
+function notModified(req, etag, lastModified) {
+  if (req.headers['if-none-match'] !== undefined) {
+    return matchesEtag(req.headers['if-none-match'], etag);
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  if (!lastModified || Number.isNaN(since)) return false;
+  return Math.floor(lastModified.getTime() / 1000) * 1000 <= since;
+}
+
 function sendText(res, status, text, headers = {}) {
   const body = Buffer.from(text, 'utf8');
   res.writeHead(status, {
@@ -77,7 +91,7 @@ function sendJsonBody(req, res, text, { status = 200, lastModified } = {}) {
   const etag = etagOf(body);
   const headers = { ETag: etag, 'Cache-Control': 'no-cache' };
   if (lastModified) headers['Last-Modified'] = lastModified.toUTCString();
-  if (status === 200 && matchesEtag(req.headers['if-none-match'], etag)) {
+  if (status === 200 && notModified(req, etag, lastModified)) {
     res.writeHead(304, headers);
     res.end();
     return;
@@ -260,10 +274,8 @@ export async function startDemoHost({
     ...staticOptions,
     single: true,
     onNoMatch: notFound,
-    // Vite names its assets by content hash, so they never change under one name.
-    setHeaders: (res, pathname) => {
-      if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', IMMUTABLE);
-    },
+    // The build's _headers file: the content security policy, caching by file name.
+    setHeaders: appHeaders(appDir, { fallbackAssets: IMMUTABLE }),
   });
   const mounts = Object.entries(extraMounts).map(([prefix, dir]) => ({
     prefix: prefix.replace(/\/+$/, ''),
@@ -325,6 +337,8 @@ export async function startDemoHost({
       return site(req, res);
     }
     if (BESIDE_SITE_PREFIXES.some((p) => pathname.startsWith(p))) return site(req, res);
+    // Hosts that read the headers file do not publish it.
+    if (pathname === `/${HEADERS_FILE}`) return notFound(req, res);
     return app(req, res);
   }
 

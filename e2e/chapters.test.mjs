@@ -6,7 +6,14 @@ import path from 'node:path';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { startDemoHost } from '../demo/server.mjs';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, waitFor } from './harness.mjs';
+import {
+  baseUrl,
+  launchBrowser,
+  newPhonePage,
+  routeContentTo,
+  screenshot,
+  waitFor,
+} from './harness.mjs';
 
 const DEMO = fileURLToPath(new URL('../demo/', import.meta.url));
 const CONTENT = '/configs/prod/content/';
@@ -396,16 +403,7 @@ describe('a chapter file with an empty list', () => {
     const { page, context } = phone;
     try {
       // The app is built for the runner's host: its content requests go to this one instead.
-      await context.route(
-        (url) => url.href.startsWith(baseUrl()) && url.pathname.startsWith(CONTENT),
-        async (route) => {
-          const asked = new URL(route.request().url());
-          const response = await route.fetch({
-            url: new URL(asked.pathname + asked.search, host.url).href,
-          });
-          await route.fulfill({ response });
-        },
-      );
+      await routeContentTo(context, host.url);
       await openApp(phone);
       await tile(page, 'Tirukkural: In Praise of God').click();
       const view = chapterPage(page);

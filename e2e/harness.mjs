@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { after, afterEach } from 'node:test';
 import { chromium } from 'playwright-core';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -76,12 +77,54 @@ export function harnessUrl() {
   return new URL('__harness/', baseUrl()).href;
 }
 
+// Every phone of this test file, so that each test fails on a content security
+// policy violation in any of them, wherever the test looked.
+const phones = new Set();
+
+function failOnViolations() {
+  const seen = [];
+  for (const phone of phones) seen.push(...phone.takeCspViolations());
+  if (seen.length > 0) {
+    const lines = seen.map(
+      (v) =>
+        `  ${v.directive} blocked ${v.blocked || '(inline)'} in ${v.document}` +
+        (v.source ? ` (${v.source}:${v.line})` : '') +
+        (v.sample ? `: ${v.sample}` : ''),
+    );
+    throw new Error(`content security policy violations:\n${lines.join('\n')}`);
+  }
+}
+afterEach(failOnViolations);
+// A violation reported while the last test ended.
+after(failOnViolations);
+
+const CSP_BINDING = '__e2eSecurityPolicyViolation';
+
+/** Reports every securitypolicyviolation event of every frame to the test. */
+async function watchSecurityPolicy(context, violations) {
+  await context.exposeBinding(CSP_BINDING, (_source, v) => violations.push(v));
+  await context.addInitScript((binding) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window[binding]({
+        directive: e.effectiveDirective,
+        blocked: e.blockedURI,
+        document: e.documentURI,
+        source: e.sourceFile,
+        line: e.lineNumber,
+        sample: e.sample,
+      });
+    });
+  }, CSP_BINDING);
+}
+
 /**
  * A page in a fresh context the size of a phone. Returns
- * { page, context, tag, consoleLines, pageErrors, requests(), close() }:
+ * { page, context, tag, consoleLines, pageErrors, requests(), takeCspViolations(), close() }:
  * consoleLines are the page's console texts (the debug log), pageErrors its uncaught
  * errors, requests() the host's log of this phone's requests (those that carry its
- * cookie: same-origin ones not made with credentials 'omit').
+ * cookie: same-origin ones not made with credentials 'omit'). Content security policy
+ * violations fail the test that saw them (after it ends); takeCspViolations() hands
+ * over those seen so far instead, for a test that provokes one.
  * options are Playwright context options and override the phone's.
  */
 export async function newPhonePage(browser, options = {}) {
@@ -97,20 +140,43 @@ export async function newPhonePage(browser, options = {}) {
     ...options,
   });
   if (base) await context.addCookies([{ name: TAG_COOKIE, value: tag, url: base }]);
+  const violations = [];
+  await watchSecurityPolicy(context, violations);
   const page = await context.newPage();
   const consoleLines = [];
   const pageErrors = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => pageErrors.push(e.stack || String(e)));
-  return {
+  const phone = {
     page,
     context,
     tag,
     consoleLines,
     pageErrors,
     requests: () => requestLog({ tag }),
+    takeCspViolations: () => violations.splice(0),
     close: () => context.close(),
   };
+  phones.add(phone);
+  return phone;
+}
+
+/**
+ * Answers the app's content requests (under its content base) from another host,
+ * as if that host were the configured content host: the other host's origin in
+ * the bodies it sends reads as the app's, so the pictures and recordings named
+ * there come from where the app's content security policy allows them.
+ */
+export async function routeContentTo(context, hostUrl) {
+  const app = new URL(baseUrl()).origin;
+  const other = new URL(hostUrl).origin;
+  await context.route(`${new URL('/configs/prod/content/', baseUrl()).href}**`, async (route) => {
+    const asked = new URL(route.request().url());
+    const response = await route.fetch({ url: `${other}${asked.pathname}${asked.search}` });
+    if (!/json/.test(response.headers()['content-type'] ?? '')) return route.fulfill({ response });
+    const body = (await response.body()).toString('utf8').replaceAll(other, app);
+    await route.fulfill({ response, body });
+  });
 }
 
 /** Saves a full-page PNG as e2e/.out/screenshots/<name>.png and returns its path. */

@@ -7,7 +7,14 @@ import path from 'node:path';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { startDemoHost } from '../demo/server.mjs';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, waitFor } from './harness.mjs';
+import {
+  baseUrl,
+  launchBrowser,
+  newPhonePage,
+  routeContentTo,
+  screenshot,
+  waitFor,
+} from './harness.mjs';
 
 const DEMO_CONTENT = fileURLToPath(new URL('../demo/content/', import.meta.url));
 const CONTENT_PATH = '/configs/prod/content/';
@@ -455,12 +462,7 @@ test('a content file that is not JSON shows the load error and the page keeps wa
     });
     // The shared build names the runner's host as its content host: its content
     // requests are answered by this host instead.
-    const hostOrigin = `http://127.0.0.1:${host.port}`;
-    await context.route(`${new URL(CONTENT_PATH, baseUrl()).href}**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${hostOrigin}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    });
+    await routeContentTo(context, host.url);
 
     await page.goto(baseUrl());
     const snack = page.getByRole('alert').filter({ hasText: LOAD_ERROR });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DecodeError,
   decodeChapterEntry,
   decodeContentItem,
   decodePost,
@@ -177,5 +178,34 @@ describe('decodePost', () => {
     const p = decodePost({ posted: '1/2/22' });
     expect(p).toEqual({ title: 'null', body: 'null', imageLink: 'null', link: 'null' });
     expect(Object.isFrozen(p)).toBe(true);
+  });
+});
+
+describe('a refusal names the member that caused it', () => {
+  const item = {
+    id: 'a',
+    title: 'A',
+    cover: '',
+    csource: 'a.json',
+    mtype: 'Audio',
+    ctype: 'Verse',
+  };
+  const video = makeVideoEntryDecoder('https://video.example/');
+  it.each<[string, () => unknown, string[]]>([
+    ['mtype', () => decodeContentItem({ ...item, mtype: 'audio' }), ['mtype']],
+    ['ctype', () => decodeContentItem({ ...item, ctype: undefined }), ['ctype']],
+    ['posted', () => decodePost({ posted: '2021-03-05' }), ['posted']],
+    ['snippet', () => video({ snippet: 'x' }), ['snippet']],
+    ['resourceId', () => video({ snippet: { title: 't' } }), ['snippet', 'resourceId']],
+    ['the element', () => decodeChapterEntry([]), []],
+  ])('%s', (_name, decode, path) => {
+    let thrown: unknown;
+    try {
+      decode();
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(DecodeError);
+    expect((thrown as DecodeError).path).toEqual(path);
   });
 });

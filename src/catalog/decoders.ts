@@ -13,12 +13,23 @@ import {
 
 type JsonObject = Record<string, unknown>;
 
+/** A decoder's refusal; path names the member of the element that caused it ([] for the element). */
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+  constructor(
+    message: string,
+    readonly path: readonly string[] = [],
+  ) {
+    super(message);
+  }
+}
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asObject(element: unknown, what: string): JsonObject {
-  if (!isObject(element)) throw new Error(`${what} is not a JSON object`);
+  if (!isObject(element)) throw new DecodeError(`${what} is not a JSON object`);
   return element;
 }
 
@@ -43,13 +54,13 @@ const CONTENT_TYPES = new Map(Object.values(ContentType).map((v) => [contentType
 
 function mediaType(text: string): MediaType {
   const v = MEDIA_TYPES.get(`MediaType.${text}`);
-  if (v === undefined) throw new Error(`Unknown mtype: ${JSON.stringify(text)}`);
+  if (v === undefined) throw new DecodeError(`Unknown mtype: ${JSON.stringify(text)}`, ['mtype']);
   return v;
 }
 
 function contentType(text: string): ContentType {
   const v = CONTENT_TYPES.get(`ContentType.${text}`);
-  if (v === undefined) throw new Error(`Unknown ctype: ${JSON.stringify(text)}`);
+  if (v === undefined) throw new DecodeError(`Unknown ctype: ${JSON.stringify(text)}`, ['ctype']);
   return v;
 }
 
@@ -81,9 +92,12 @@ export function makeVideoEntryDecoder(watchBase: string): Decoder<ChapterEntry> 
   return (element) => {
     const o = asObject(element, 'Playlist item');
     const snippet = o['snippet'];
-    if (!isObject(snippet)) throw new Error('Playlist item has no snippet object');
+    if (!isObject(snippet))
+      throw new DecodeError('Playlist item has no snippet object', ['snippet']);
     const resourceId = snippet['resourceId'];
-    if (!isObject(resourceId)) throw new Error('Playlist item has no resourceId object');
+    if (!isObject(resourceId)) {
+      throw new DecodeError('Playlist item has no resourceId object', ['snippet', 'resourceId']);
+    }
     const id = member(resourceId, 'videoId');
     return Object.freeze({
       id,
@@ -104,7 +118,9 @@ export const decodePost: Decoder<Post> = (element) => {
   const title = member(o, 'title');
   const body = member(o, 'body');
   const posted = member(o, 'posted');
-  if (!POSTED.test(posted)) throw new Error(`Post date is not M/d/yy: ${JSON.stringify(posted)}`);
+  if (!POSTED.test(posted)) {
+    throw new DecodeError(`Post date is not M/d/yy: ${JSON.stringify(posted)}`, ['posted']);
+  }
   return Object.freeze({
     title,
     body,

@@ -9,6 +9,10 @@ import {
 
 export type { AppConfig };
 
+// The schema library probes for eval (new Function) unless told not to; the
+// content security policy forbids eval, and the probe would report a violation.
+z.config({ jitless: true });
+
 const CONTENT_PATH = '/configs/prod/content/';
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
