@@ -249,9 +249,11 @@ describe('a hostile content host', { concurrency: 6 }, () => {
         if (c.setup) await c.setup(phone);
         // The app's requests for this page's file go to the hostile host; the rest as usual.
         const target = `${CONTENT}${file}`;
+        let sent = 0; // the page's own requests; the network may retry one on its own
         await context.route(
           (u) => u.href.startsWith(baseUrl()) && u.pathname === target,
           (route) => {
+            sent += 1;
             const asked = new URL(route.request().url());
             return route.continue({
               url: `${host.url}${caseId}/${c.mode}${asked.pathname}${asked.search}`,
@@ -290,7 +292,7 @@ describe('a hostile content host', { concurrency: 6 }, () => {
         }
         // No retry (a redirect loop asks again by its nature).
         if (c.requests === 'many') assert.ok(mine().length > 5, `${mine().length} hops`);
-        else assert.equal(mine().length, 1, JSON.stringify(mine()));
+        else assert.equal(sent, 1, JSON.stringify(mine()));
         // Nothing the host sent ran as code.
         assert.equal(await page.evaluate(() => 'hostile' in window), false);
         await screenshot(page, `hostile-${caseId}-${c.page}-${c.mode}`);
