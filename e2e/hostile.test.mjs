@@ -118,6 +118,7 @@ const CASES = [
     mode: 'ok',
     outcome: 'shown',
     setup: quota,
+    log: QUOTA_LOG,
   },
   {
     name: 'a storage quota of 12,000 bytes',
