@@ -1,7 +1,9 @@
 // The content cache: every content file is downloaded through it.
 // Entries live in one IndexedDB database; the index and the bodies are written
 // in the same transaction, so an entry never exists without its file.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+// The cache only keeps copies: a store that fails (quota, a database it cannot
+// use) is written to the debug log and never fails a download that succeeded.
+import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { debugLog, redact } from './log';
 
 export interface ContentCache {
@@ -46,6 +48,10 @@ export interface ContentCacheOptions {
   maxConcurrent?: number;
   cleanupIntervalMs?: number;
   dbName?: string;
+  /** A body longer than this fails its download (a runaway or compressed-bomb answer). */
+  maxBodyBytes?: number;
+  /** How long a download waits for the database before it goes on without it. */
+  openTimeoutMs?: number;
 }
 
 export const CACHE_KEY = 'org.orvelan.app';
@@ -56,6 +62,60 @@ interface CacheSchema extends DBSchema {
 }
 
 type CacheDb = IDBPDatabase<CacheSchema>;
+type StoreNames = ('entries' | 'bodies')[];
+type WriteTx = IDBPTransaction<CacheSchema, StoreNames, 'readwrite'>;
+
+const DB_VERSION = 1;
+const STORES = ['entries', 'bodies'] as const;
+
+/** Why an opened database cannot serve as the cache, or null when it can. */
+function schemaProblem(db: IDBPDatabase<unknown>): string | null {
+  const names = [...db.objectStoreNames];
+  if (!STORES.every((s) => names.includes(s))) {
+    return `it holds the stores ${names.length ? names.join(', ') : '(none)'}`;
+  }
+  const tx = db.transaction([...STORES], 'readonly');
+  tx.done.catch(() => undefined);
+  const entries = tx.objectStore('entries');
+  const bodies = tx.objectStore('bodies');
+  if (entries.keyPath !== 'key' || !entries.indexNames.contains('lastUsed')) {
+    return 'its index of entries has another form';
+  }
+  if (bodies.keyPath !== null || bodies.autoIncrement)
+    return 'its store of bodies has another form';
+  return null;
+}
+
+/** Runs one read-write transaction; on any failure it is aborted, so it writes nothing. */
+async function writeTogether(db: CacheDb, work: (tx: WriteTx) => Promise<void>): Promise<void> {
+  const tx = db.transaction([...STORES], 'readwrite');
+  const done = tx.done;
+  done.catch(() => undefined); // awaited below; an abort must not go unhandled meanwhile
+  try {
+    await work(tx);
+    await done;
+  } catch (e) {
+    try {
+      tx.abort();
+    } catch {
+      // already finished or aborted
+    }
+    throw e;
+  }
+}
+
+/** Rejects with a TimeoutError after ms; the promise itself runs on. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const e = new Error(`${what}: no answer within ${ms} ms`);
+      e.name = 'TimeoutError';
+      reject(e);
+    }, ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 /** Runs at most `limit` tasks at once; the others start in the order they asked. */
 class Slots {
@@ -110,6 +170,8 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
   const maxEntries = options.maxEntries ?? 200;
   const cleanupIntervalMs = options.cleanupIntervalMs ?? 10_000;
   const dbName = options.dbName ?? CACHE_KEY;
+  const maxBodyBytes = options.maxBodyBytes ?? 64 * 1024 * 1024;
+  const openTimeoutMs = options.openTimeoutMs ?? 5000;
   const slots = new Slots(options.maxConcurrent ?? 10);
 
   const inFlight = new Map<string, InFlight>();
@@ -122,8 +184,11 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
   let cleanUpRunning: Promise<void> | null = null;
 
   let dbPromise: Promise<CacheDb> | null = null;
-  function database(): Promise<CacheDb> {
-    dbPromise ??= openDB<CacheSchema>(dbName, 1, {
+  // Set while an open has outlasted its time limit: later uses do not wait for it again.
+  let openStalled = false;
+
+  function openAtVersion(): Promise<CacheDb> {
+    return openDB<CacheSchema>(dbName, DB_VERSION, {
       upgrade(db) {
         db.createObjectStore('entries', { keyPath: 'key' }).createIndex('lastUsed', 'lastUsed');
         db.createObjectStore('bodies');
@@ -135,11 +200,71 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
       terminated() {
         dbPromise = null;
       },
-    }).catch((e: unknown) => {
-      dbPromise = null;
-      throw e;
     });
-    return dbPromise;
+  }
+
+  /**
+   * Opens the database; one that cannot be used (other stores, a newer version left
+   * by a rolled-back app, an open that fails) holds only copies, so it is deleted
+   * and made anew.
+   */
+  async function openStore(): Promise<CacheDb> {
+    let reason: string;
+    try {
+      const db = await openAtVersion();
+      const problem = schemaProblem(db as IDBPDatabase<unknown>);
+      if (problem === null) return db;
+      db.close();
+      reason = problem;
+    } catch (e) {
+      reason = describeFailure(e);
+    }
+    debugLog(
+      'Content cache: the database ',
+      dbName,
+      ' cannot be used (',
+      reason,
+      '); it is made anew',
+    );
+    await deleteDB(dbName);
+    const db = await openAtVersion();
+    const problem = schemaProblem(db as IDBPDatabase<unknown>);
+    if (problem !== null) {
+      db.close();
+      throw new Error(`the database made anew cannot be used either (${problem})`);
+    }
+    return db;
+  }
+
+  /** The database, or null when the cache cannot be had now: the caller goes on without it. */
+  async function database(): Promise<CacheDb | null> {
+    if (!dbPromise) {
+      const opening = openStore();
+      dbPromise = opening;
+      openStalled = false;
+      opening.then(
+        () => {
+          if (dbPromise === opening) openStalled = false;
+        },
+        () => {
+          if (dbPromise === opening) {
+            dbPromise = null;
+            openStalled = false;
+          }
+        },
+      );
+    }
+    const pending = dbPromise;
+    if (openStalled) return null;
+    try {
+      return await within(pending, openTimeoutMs, 'Opening the database');
+    } catch (e) {
+      if (e instanceof Error && e.name === 'TimeoutError' && dbPromise === pending) {
+        openStalled = true;
+      }
+      debugLog('Content cache: going on without it: ', describeFailure(e));
+      return null;
+    }
   }
 
   function closeDb(): void {
@@ -148,20 +273,38 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
     void pending?.then((db) => db.close()).catch(() => undefined);
   }
 
+  /** The stored entry, or undefined when there is none or it cannot be read. */
   async function readEntry(
     key: string,
   ): Promise<{ info: CacheEntryInfo; body: Uint8Array } | undefined> {
     const db = await database();
-    const tx = db.transaction(['entries', 'bodies'], 'readonly');
-    const [info, body] = await Promise.all([
-      tx.objectStore('entries').get(key),
-      tx.objectStore('bodies').get(key),
-      tx.done,
-    ]);
-    return info && body ? { info, body } : undefined;
+    if (!db) return undefined;
+    try {
+      const tx = db.transaction([...STORES], 'readonly');
+      const [info, body] = await Promise.all([
+        tx.objectStore('entries').get(key),
+        tx.objectStore('bodies').get(key),
+        tx.done,
+      ]);
+      // Anything but an entry with its bytes counts as nothing stored.
+      if (!info || typeof info !== 'object' || info.key !== key) return undefined;
+      return body instanceof Uint8Array || ArrayBuffer.isView(body)
+        ? { info, body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) }
+        : undefined;
+    } catch (e) {
+      debugLog('Content cache: could not read the entry of ', redact(key), ': ', e);
+      return undefined;
+    }
   }
 
-  /** Writes index and body together, unless the entry was removed while it downloaded. */
+  /** May this download still store? Not after a removal of its key or an emptying. */
+  const mayStore = (record: InFlight, startedIn: number) =>
+    !record.removed && startedIn === generation;
+
+  /**
+   * Stores a new body with its index entry, unless the entry was removed while it
+   * downloaded. A failure is logged: the caller has the bytes anyway.
+   */
   async function writeEntry(
     record: InFlight,
     startedIn: number,
@@ -170,13 +313,72 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
   ): Promise<void> {
     const db = await database();
     // Checked and written in one step: a removal issued later queues behind this write.
-    if (record.removed || startedIn !== generation) return;
-    const tx = db.transaction(['entries', 'bodies'], 'readwrite');
-    await Promise.all([
-      tx.objectStore('entries').put(info),
-      tx.objectStore('bodies').put(body, info.key),
-      tx.done,
-    ]);
+    if (!db || !mayStore(record, startedIn)) return;
+    try {
+      await writeTogether(db, async (tx) => {
+        await tx.objectStore('entries').put(info);
+        await tx.objectStore('bodies').put(body, info.key);
+      });
+    } catch (e) {
+      debugLog('Content cache: could not store ', redact(info.key), ': ', e);
+    }
+  }
+
+  /**
+   * After a 304: only the entry's times and validators change. The body is written
+   * again only when a clean-up dropped it meanwhile.
+   */
+  async function touchEntry(
+    record: InFlight,
+    startedIn: number,
+    info: CacheEntryInfo,
+    body: Uint8Array,
+  ): Promise<void> {
+    const db = await database();
+    if (!db || !mayStore(record, startedIn)) return;
+    try {
+      await writeTogether(db, async (tx) => {
+        const bodies = tx.objectStore('bodies');
+        const present = (await bodies.count(info.key)) > 0;
+        await tx.objectStore('entries').put(info);
+        if (!present) await bodies.put(body, info.key);
+      });
+    } catch (e) {
+      debugLog('Content cache: could not update ', redact(info.key), ': ', e);
+    }
+  }
+
+  /** The whole body, failing past maxBodyBytes without holding more than that. */
+  async function readBody(response: Response, shown: string): Promise<Uint8Array> {
+    const tooLong = () =>
+      new Error(`Download of ${shown} failed: the body is longer than ${maxBodyBytes} bytes`);
+    const declared = Number(response.headers.get('Content-Length'));
+    if (response.headers.get('Content-Encoding') === null && declared > maxBodyBytes) {
+      void response.body?.cancel().catch(() => undefined);
+      throw tooLong();
+    }
+    if (!response.body) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > maxBodyBytes) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLong();
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1 && chunks[0]) return chunks[0];
+    const body = new Uint8Array(length);
+    let at = 0;
+    for (const c of chunks) {
+      body.set(c, at);
+      at += c.byteLength;
+    }
+    return body;
   }
 
   async function timedFetch(url: string, headers: Headers, shown: string): Promise<Answer> {
@@ -198,7 +400,7 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
         signal: controller.signal,
       });
       // The body is read inside the time limit too: a server may stall half-way.
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, shown);
       return { status: response.status, headers: response.headers, body };
     })();
     request.catch(() => undefined); // after a time-out its failure is already reported
@@ -260,14 +462,13 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
     }
     if (answer.status === 304) {
       if (!stored) throw new Error(`Download of ${shown} failed: HTTP 304 but nothing is stored`);
-      // Rewritten with the body read above: a clean-up may have dropped it meanwhile.
       const info: CacheEntryInfo = {
         ...stored.info,
         etag: answer.headers.get('ETag') ?? stored.info.etag,
         lastModified: answer.headers.get('Last-Modified') ?? stored.info.lastModified,
         lastUsed: now(),
       };
-      await writeEntry(record, startedIn, info, stored.body);
+      await touchEntry(record, startedIn, info, stored.body);
       return stored.body;
     }
     throw new Error(`Download of ${shown} failed: HTTP ${answer.status}`);
@@ -275,23 +476,23 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
 
   async function cleanUpNow(): Promise<void> {
     const db = await database();
-    const tx = db.transaction(['entries', 'bodies'], 'readwrite');
-    const entries = tx.objectStore('entries');
-    const bodies = tx.objectStore('bodies');
-    const all = await entries.index('lastUsed').getAll();
-    const t = now();
-    const fresh = all.filter((e) => t - e.lastUsed <= staleMs);
-    const keep = new Set(
-      fresh
-        .sort((a, b) => b.lastUsed - a.lastUsed)
-        .slice(0, maxEntries)
-        .map((e) => e.key),
-    );
-    const drops = all.filter((e) => !keep.has(e.key));
-    await Promise.all([
-      ...drops.flatMap((e) => [entries.delete(e.key), bodies.delete(e.key)]),
-      tx.done,
-    ]);
+    if (!db) return;
+    let drops: CacheEntryInfo[] = [];
+    await writeTogether(db, async (tx) => {
+      const entries = tx.objectStore('entries');
+      const bodies = tx.objectStore('bodies');
+      const all = await entries.index('lastUsed').getAll();
+      const t = now();
+      const fresh = all.filter((e) => t - e.lastUsed <= staleMs);
+      const keep = new Set(
+        fresh
+          .sort((a, b) => b.lastUsed - a.lastUsed)
+          .slice(0, maxEntries)
+          .map((e) => e.key),
+      );
+      drops = all.filter((e) => !keep.has(e.key));
+      await Promise.all(drops.flatMap((e) => [entries.delete(e.key), bodies.delete(e.key)]));
+    });
     if (drops.length > 0) debugLog('Content cache: removed ', drops.length, ' old entries');
   }
 
@@ -330,23 +531,22 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
       const running = inFlight.get(key);
       if (running) running.removed = true;
       const db = await database();
-      const tx = db.transaction(['entries', 'bodies'], 'readwrite');
-      await Promise.all([
-        tx.objectStore('entries').delete(key),
-        tx.objectStore('bodies').delete(key),
-        tx.done,
-      ]);
+      if (!db) return; // nothing can be read from it either
+      await writeTogether(db, async (tx) => {
+        await Promise.all([
+          tx.objectStore('entries').delete(key),
+          tx.objectStore('bodies').delete(key),
+        ]);
+      });
     },
 
     async emptyCache() {
       generation += 1;
       const db = await database();
-      const tx = db.transaction(['entries', 'bodies'], 'readwrite');
-      await Promise.all([
-        tx.objectStore('entries').clear(),
-        tx.objectStore('bodies').clear(),
-        tx.done,
-      ]);
+      if (!db) return;
+      await writeTogether(db, async (tx) => {
+        await Promise.all([tx.objectStore('entries').clear(), tx.objectStore('bodies').clear()]);
+      });
     },
 
     async cleanUp() {
@@ -360,6 +560,7 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
 
     async entries() {
       const db = await database();
+      if (!db) return [];
       return (await db.getAllFromIndex('entries', 'lastUsed')).reverse();
     },
 

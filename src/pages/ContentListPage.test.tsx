@@ -262,6 +262,10 @@ describe('content list page: column setting', () => {
     // stored, columns drawn, text stored afterwards, written
     ['2', 2, '2', false],
     ['3', 3, '3', false],
+    ['6', 6, '6', false],
+    // Drawn as many as a phone can, and the stored text is left as it was.
+    ['7', 6, '7', false],
+    ['100000', 6, '100000', false],
     [' 2 ', 2, ' 2 ', false],
     ['abc', 1, '1', true],
     ['2abc', 1, '1', true],
@@ -274,7 +278,7 @@ describe('content list page: column setting', () => {
     'stored %j: %i column(s), the store then holds %j',
     async (stored, columns, after, written) => {
       const { services } = renderPage(
-        { 'audio.json': { items: Array.from({ length: 6 }, (_, i) => item(i + 1)) } },
+        { 'audio.json': { items: Array.from({ length: 8 }, (_, i) => item(i + 1)) } },
         stored === null ? {} : { [NUMROWS_KEY]: stored },
       );
       await screen.findByRole('button', { name: 'Class 1' });
@@ -314,6 +318,21 @@ describe('content list page: column setting', () => {
 });
 
 describe('content list page: grid', () => {
+  it('a huge stored count over 10,000 items draws six columns and mounts only the rows in view', async () => {
+    const many = { items: Array.from({ length: 10_000 }, (_, i) => item(i + 1)) };
+    const { services } = renderPage({ 'audio.json': many }, { [NUMROWS_KEY]: '100000' });
+    const tile = await screen.findByRole('button', { name: 'Class 1' });
+    // 390 / 6 − 16 wide, titles at 28 / 6.
+    expect(px(tile, 'width')).toBe(49);
+    expect(parseFloat(within(tile).getByTestId('tile-title').style.fontSize)).toBeCloseTo(
+      28 / 6,
+      3,
+    );
+    expect(screen.getAllByTestId('grid-cell').length).toBeLessThan(200);
+    expect(services.preferences.values.get(NUMROWS_KEY)).toBe('100000');
+    expect(services.preferences.writes).toEqual([]);
+  });
+
   it('one column: cells as wide as the tile and 200 high, titles at 28, the grid icon', async () => {
     renderPage(undefined, { [NUMROWS_KEY]: '1' });
     const tile = await screen.findByRole('button', { name: 'Class 1' });

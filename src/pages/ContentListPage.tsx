@@ -66,7 +66,7 @@ export async function readColumnCount(preferences: ColumnStore): Promise<number>
 }
 
 export interface GridGeometry {
-  /** Columns drawn: the count, or 1 for a count below 1 (which this page never stores). */
+  /** Columns drawn: the count held to 1 to 6 (this page never stores others itself). */
   columns: number;
   tileWidth: number;
   cellWidth: number;
@@ -74,9 +74,12 @@ export interface GridGeometry {
   titleSize: number;
 }
 
-/** A count below 1 (never stored by this page) is drawn as one column. */
+/** The most columns a phone can draw; a larger stored count is drawn as this many. */
+export const MAX_DRAWN_COLUMNS = 6;
+
+/** A count below 1 (never stored by this page) is drawn as one column, one above 6 as 6. */
 function drawnColumns(count: number): number {
-  return count < 1 ? 1 : count;
+  return Math.min(Math.max(count, 1), MAX_DRAWN_COLUMNS);
 }
 
 /** The grid for a page width W: inset 8 all round, no spacing, tiles W / n − 16 wide. */

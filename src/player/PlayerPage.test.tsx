@@ -657,6 +657,33 @@ describe('text pager', () => {
     expect(screen.queryByRole('img', { name: /^Text page/ })).toBeNull();
   });
 
+  it('with 3,000 sections builds only the pages and dots near the one shown, at their places', async () => {
+    const sections = (i: number) =>
+      Array.from({ length: 3000 }, (_u, k) => `#Verse ${k} of chapter ${i}`).join('');
+    await opened(0, '1500', chapters(1, sections));
+    const built = () => within(pager()).getAllByRole('group', { hidden: true });
+    expect(pager().scrollLeft).toBe(1500 * WIDTH);
+    expect(built().map((g) => g.getAttribute('aria-label'))).toEqual([
+      '1499 of 3000',
+      '1500 of 3000',
+      '1501 of 3000',
+      '1502 of 3000',
+      '1503 of 3000',
+    ]);
+    expect(dots()).toHaveAccessibleName('Text page 1501 of 3000');
+    expect(screen.getAllByTestId('page-dot').length).toBeLessThanOrEqual(21);
+    expect(screen.getAllByTestId('page-dot').filter((d) => d.hasAttribute('data-dark'))).toHaveLength(1);
+
+    swipeTo(1501);
+    expect(textOfPage(1501)).toHaveTextContent('Verse 1501 of chapter 1');
+    expect(built().map((g) => g.getAttribute('aria-label'))).toContain('1504 of 3000');
+    expect(dots()).toHaveAccessibleName('Text page 1502 of 3000');
+    // The row keeps its full width: the built pages stand where the full row has them.
+    const row = [...pager().children] as HTMLElement[];
+    expect(row[0]).toHaveStyle({ flex: `0 0 ${1499 * 100}%` });
+    expect(row[row.length - 1]).toHaveStyle({ flex: `0 0 ${(3000 - 1504) * 100}%` });
+  });
+
   it('gives the pager the screen less the panel, the title bar and the strip', async () => {
     await opened(0, '0');
     // 844 − 160 − 56 − 3 = 625, less the 25-high dot row.

@@ -5,8 +5,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import {
+  MAX_DOTS,
+  PAGE_REACH,
   clampPage,
   dotIsDark,
+  indexWindow,
   pageCount,
   pageFamily,
   pageText,
@@ -31,6 +34,10 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
   const layout = pagerLayout(state.textPages.length, blockHeight);
   // A page number this chapter lacks shows its nearest page; the number stays.
   const shown = clampPage(state.currentPage, count);
+  // Only the pages next to the one shown are built; empty room keeps the others'
+  // places, so scroll positions are those of the full row. A swipe moves one page.
+  const built = indexWindow(shown, count, 2 * PAGE_REACH + 1);
+  const builtPages = Array.from({ length: built.last - built.first + 1 }, (_u, k) => built.first + k);
 
   const scroller = useRef<HTMLDivElement>(null);
   const shownRef = useRef(shown);
@@ -168,7 +175,8 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
           outline: 'none',
         }}
       >
-        {Array.from({ length: count }, (_unused, i) => (
+        {built.first > 0 && <Box aria-hidden style={{ flex: `0 0 ${built.first * 100}%` }} />}
+        {builtPages.map((i) => (
           <Box
             key={i}
             role="group"
@@ -223,6 +231,9 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
             </Box>
           </Box>
         ))}
+        {built.last < count - 1 && (
+          <Box aria-hidden style={{ flex: `0 0 ${(count - 1 - built.last) * 100}%` }} />
+        )}
       </Box>
       {layout.showDots ? (
         <DotRow textPages={state.textPages} currentPage={shown} height={layout.footerHeight} />
@@ -242,29 +253,33 @@ function DotRow({
   currentPage: number;
   height: number;
 }) {
+  // More dots than a phone's width hold: those around the current page.
+  const { first, last } = indexWindow(currentPage, textPages.length, MAX_DOTS);
+  const dotIndexes = Array.from({ length: last - first + 1 }, (_u, k) => first + k);
   return (
     <Box
       role="img"
       aria-label={`Text page ${currentPage + 1} of ${textPages.length}`}
       sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {textPages.map((_text, i) => (
-        <Box
-          key={i}
-          data-testid="page-dot"
-          data-dark={dotIsDark(textPages, i, currentPage) || undefined}
-          sx={{
-            width: 10,
-            height: 10,
-            mx: '2px',
-            my: '4px',
-            borderRadius: '50%',
-            bgcolor: dotIsDark(textPages, i, currentPage)
-              ? 'rgba(0, 0, 0, 0.54)'
-              : 'rgba(0, 0, 0, 0.12)',
-          }}
-        />
-      ))}
+      {dotIndexes.map((i) => {
+        const dark = dotIsDark(textPages, i, currentPage);
+        return (
+          <Box
+            key={i}
+            data-testid="page-dot"
+            data-dark={dark || undefined}
+            sx={{
+              width: 10,
+              height: 10,
+              mx: '2px',
+              my: '4px',
+              borderRadius: '50%',
+              bgcolor: dark ? 'rgba(0, 0, 0, 0.54)' : 'rgba(0, 0, 0, 0.12)',
+            }}
+          />
+        );
+      })}
     </Box>
   );
 }

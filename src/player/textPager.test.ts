@@ -6,6 +6,7 @@ import {
   clampPage,
   cutTextPages,
   dotIsDark,
+  indexWindow,
   pageCount,
   pageFamily,
   pageText,
@@ -111,6 +112,32 @@ describe('dot row', () => {
     ['current beyond the pages', ['a', 'b'], 5, [false, false]],
   ])('%s', (_name, pages, current, dark) => {
     expect(pages.map((_p, i) => dotIsDark(pages, i, current))).toEqual(dark);
+  });
+
+  it('costs the same per dot whatever the number of pages (20,000 distinct texts)', () => {
+    const pages = Array.from({ length: 20_000 }, (_u, i) => `section ${i}`);
+    const started = performance.now();
+    let dark = 0;
+    for (let i = 0; i < pages.length; i++) if (dotIsDark(pages, i, 19_999)) dark += 1;
+    // A search per dot takes seconds here; a lookup a few milliseconds.
+    expect(performance.now() - started).toBeLessThan(250);
+    expect(dark).toBe(1);
+  });
+});
+
+describe('window of built pages and drawn dots', () => {
+  it.each([
+    // center, count, size, first, last
+    [0, 3, 5, 0, 2],
+    [1500, 3000, 5, 1498, 1502],
+    [0, 3000, 5, 0, 4],
+    [2999, 3000, 5, 2995, 2999],
+    [10, 21, 21, 0, 20],
+    [0, 22, 21, 0, 20],
+    [21, 22, 21, 1, 21],
+    [100, 3000, 21, 90, 110],
+  ])('around %i of %i, %i wide: %i to %i', (center, count, size, first, last) => {
+    expect(indexWindow(center, count, size)).toEqual({ first, last });
   });
 });
 

@@ -83,15 +83,49 @@ export function pageFamily(pageIndex: number): string {
   return pageIndex < 2 ? GEORGIA_FAMILY : HIND_MADURAI_FAMILY;
 }
 
+// For each text page, the first page with the same text; built once per list of
+// pages, so the dot rule costs the same whatever the number of pages.
+const firstOfText = new WeakMap<readonly string[], Int32Array>();
+
+function firstIndexes(textPages: readonly string[]): Int32Array {
+  let first = firstOfText.get(textPages);
+  if (!first) {
+    const seen = new Map<string, number>();
+    first = new Int32Array(textPages.length);
+    textPages.forEach((text, i) => {
+      const earlier = seen.get(text);
+      if (earlier === undefined) seen.set(text, i);
+      first![i] = earlier ?? i;
+    });
+    firstOfText.set(textPages, first);
+  }
+  return first;
+}
+
 /** A dot is dark when the first page with the same text is the current page. */
 export function dotIsDark(
   textPages: readonly string[],
   index: number,
   currentPage: number,
 ): boolean {
-  const text = textPages[index];
-  if (text === undefined) return false;
-  return textPages.indexOf(text) === currentPage;
+  if (index < 0 || index >= textPages.length) return false;
+  return firstIndexes(textPages)[index] === currentPage;
+}
+
+/** Pages built on either side of the one shown; the others are empty room of their width. */
+export const PAGE_REACH = 2;
+/** The most dots drawn: a phone's width of them, around the current page. */
+export const MAX_DOTS = 21;
+
+/** The first and last of at most `size` consecutive indexes of `count`, around `center`. */
+export function indexWindow(
+  center: number,
+  count: number,
+  size: number,
+): { first: number; last: number } {
+  if (count <= size) return { first: 0, last: count - 1 };
+  const first = Math.min(Math.max(center - Math.floor(size / 2), 0), count - size);
+  return { first, last: first + size - 1 };
 }
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
