@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ConfigError, parseConfig } from './src/app/configSchema.ts';
+import { appPictures } from './vite/appPictures.ts';
 
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') {
@@ -15,7 +16,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), appPictures()],
     build: { outDir: process.env.ORVELAN_OUT_DIR ?? 'dist', emptyOutDir: true },
   };
 });
