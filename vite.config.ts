@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ConfigError, parseConfig } from './src/app/configSchema.ts';
 import { appPictures } from './vite/appPictures.ts';
+import { preloadStartChunks } from './vite/preloadStartChunks.ts';
 
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') {
@@ -16,7 +17,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), appPictures()],
+    plugins: [react(), appPictures(), preloadStartChunks()],
     build: { outDir: process.env.ORVELAN_OUT_DIR ?? 'dist', emptyOutDir: true },
   };
 });
