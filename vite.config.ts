@@ -2,6 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ConfigError, parseConfig, type AppConfig } from './src/shell/configSchema.ts';
 import { webAppHeaders } from './tools/webAppHeaders.ts';
+import { appPictures } from './vite/appPictures.ts';
+import { preloadStartChunks } from './vite/preloadStartChunks.ts';
 
 function checkedConfig(mode: string): AppConfig {
   try {
@@ -18,7 +20,7 @@ function checkedConfig(mode: string): AppConfig {
 export default defineConfig(({ mode }) => {
   const config = checkedConfig(mode);
   return {
-    plugins: [react(), webAppHeaders(config)],
+    plugins: [react(), webAppHeaders(config), appPictures(), preloadStartChunks()],
     // The app gets the checked configuration as one value. No VITE_* variable is
     // exposed through import.meta.env, so a stray one in the build environment
     // (a deploy token, say) never reaches the bundle.

@@ -1,164 +1,142 @@
-// Benchmark: opening the updates feed with 10 and with 10,000 posts, in Chromium.
-// Prints the ratios (10,000 vs 10) of the time to the first rendered card (from the
-// tap on the tab, from the end of the download, and from the end of decoding) and of
-// the page's DOM node count, as medians over alternating rounds. Figures, not pass/fail.
+// The performance record: builds the demo app, serves it from the demo host (which
+// compresses as a static host does) and prints the figures with their goals:
+//   - JS and CSS byte counts per chunk (raw, gzip, brotli), the JS before the first
+//     tile and the render-blocking CSS;
+//   - Lighthouse (the pinned version; mobile, simulated 4× CPU and slow 4G), medians of runs;
+//   - the updates feed with 10,000 posts against 10.
+// Timing goals are reported, not failed; `npm run budget` checks the byte budgets.
 //
-//   npm run bench                 (BENCH_ROUNDS=7 for more rounds; CHROMIUM_PATH names the browser)
+//   npm run bench     (BENCH_ROUNDS=7 feed rounds, LIGHTHOUSE_RUNS=5; CHROMIUM_PATH names the browser)
 import path from 'node:path';
 import os from 'node:os';
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../demo/build.mjs';
 import { DEFAULT_DIRS, startDemoHost } from '../demo/server.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
-import { makeFeed } from './feed.mjs';
+import { BUDGETS, firstScreenBytes, printFirstScreen } from './budget.mjs';
+import { measureFeedRatio, printFeed } from './feedRatio.mjs';
+import { lighthouseMedians } from './lighthouse.mjs';
+import { chunkSizes, fmtKiB } from './sizes.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = path.join(BENCH_DIR, '.out');
-const SIZES = [10, 10_000];
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
-const VIEWPORT = { width: 390, height: 844 };
-
-// Runs in the page before the tab is tapped: notes the tap, the first card in the
-// DOM (laid out), and the end of the feed's download.
-function installProbe() {
-  const probe = { tap: null, firstCard: null };
-  window.__feedBench = probe;
-  document.addEventListener('pointerdown', () => (probe.tap ??= performance.now()), true);
-  const observer = new MutationObserver(() => {
-    const card = document.querySelector('article');
-    if (!card) return;
-    card.getBoundingClientRect(); // force style and layout: the card as it will paint
-    probe.firstCard = performance.now();
-    observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-function readProbe() {
-  const probe = window.__feedBench;
-  const feed = performance
-    .getEntriesByType('resource')
-    .filter((e) => decodeURIComponent(e.name).includes('/updates.json?'))
-    .pop();
-  const decoded = performance.getEntriesByName('orvelan:updates-decoded', 'mark').pop();
-  return {
-    tap: probe.tap,
-    firstCard: probe.firstCard,
-    downloaded: feed ? feed.responseEnd : null,
-    decoded: decoded ? decoded.startTime : null,
-    nodes: document.querySelectorAll('*').length,
-    cards: document.querySelectorAll('article').length,
-  };
-}
-
-async function openFeedOnce(browser, url) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    const tab = page.getByText('Updates', { exact: true }).first();
-    await tab.waitFor({ state: 'visible', timeout: 15_000 });
-    // The tab bar shows during the launcher period already: wait for its end, and
-    // for the first tab's own load, so that neither shares the measurement.
-    await page
-      .getByTestId('launcher-view')
-      .waitFor({ state: 'detached', timeout: 15_000 })
-      .catch(() => {});
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(installProbe);
-    await tab.click();
-    await page.waitForFunction(() => window.__feedBench?.firstCard != null, null, {
-      timeout: 60_000,
-    });
-    // The cards' measurements and pictures settle before the nodes are counted.
-    await page.waitForTimeout(500);
-    const r = await page.evaluate(readProbe);
-    return {
-      toFirstCard: r.firstCard - r.tap,
-      afterDownload: r.downloaded === null ? NaN : r.firstCard - r.downloaded,
-      afterDecoding: r.decoded === null ? NaN : r.firstCard - r.decoded,
-      nodes: r.nodes,
-      cards: r.cards,
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-function median(values) {
-  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
+const LH_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 
 const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+const seconds = (ms) => `${fmt(ms / 1000, 2)} s`;
+
+/** One row of the record: the figure, its goal and whether it meets it. */
+function row(figure, value, shown, goal, meets) {
+  return {
+    figure,
+    value: shown,
+    goal,
+    met: Number.isFinite(value) ? (meets ? 'yes' : 'no') : 'n/a',
+  };
+}
 
 async function main() {
   const contentDir = await mkdtemp(path.join(os.tmpdir(), 'orvelan-bench-'));
   const appDir = path.join(OUT_DIR, 'app');
   let host;
   let browser;
+  const log = [];
   try {
-    // The demo content for the other tabs; updates.json is swapped before every run.
+    // The demo content; the feed measurement swaps updates.json in this copy.
     await cp(DEFAULT_DIRS.contentDir, contentDir, { recursive: true });
-    host = await startDemoHost({ port: 0, appDir, contentDir });
+    host = await startDemoHost({
+      port: 0,
+      appDir,
+      contentDir,
+      onRequest: (r) => log.push({ time: r.time, pathname: r.pathname }),
+    });
     const origin = `http://127.0.0.1:${host.port}`;
     console.log(`Building the demo app for ${origin} …`);
     await buildApp({ origin, outDir: appDir });
-    const feeds = new Map(SIZES.map((n) => [n, makeFeed(n)]));
     browser = await launchBrowser();
 
-    const results = new Map(SIZES.map((n) => [n, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
-      for (const n of order) {
-        await writeFile(path.join(contentDir, 'updates.json'), feeds.get(n));
-        const r = await openFeedOnce(browser, `${origin}/`);
-        results.get(n).push(r);
-        console.log(
-          `round ${round + 1}, ${String(n).padStart(6)} posts: first card ${fmt(r.toFirstCard)} ms` +
-            ` (${fmt(r.afterDownload)} ms after the download, ${fmt(r.afterDecoding)} ms after` +
-            ` decoding), ${r.nodes} nodes, ${r.cards} cards`,
-        );
-      }
-    }
-
-    const summary = SIZES.map((n) => {
-      const rs = results.get(n);
-      return {
-        posts: n,
-        firstCardMs: median(rs.map((r) => r.toFirstCard)),
-        afterDownloadMs: median(rs.map((r) => r.afterDownload)),
-        afterDecodingMs: median(rs.map((r) => r.afterDecoding)),
-        nodes: median(rs.map((r) => r.nodes)),
-        cards: median(rs.map((r) => r.cards)),
-      };
-    });
-    const [small, large] = summary;
-    console.log(
-      `\nMedians over ${ROUNDS} rounds (viewport ${VIEWPORT.width} × ${VIEWPORT.height}):`,
-    );
+    console.log('\nJS and CSS chunks (KiB):');
     console.table(
-      summary.map((s) => ({
-        posts: s.posts,
-        'first card (ms)': fmt(s.firstCardMs),
-        'after download (ms)': fmt(s.afterDownloadMs),
-        'after decoding (ms)': fmt(s.afterDecodingMs),
-        'DOM nodes': s.nodes,
-        cards: s.cards,
+      (await chunkSizes(appDir)).map((r) => ({
+        file: r.file,
+        raw: fmtKiB(r.raw),
+        gzip: fmtKiB(r.gzip),
+        brotli: fmtKiB(r.brotli),
       })),
     );
-    console.log('Ratios, 10,000 posts vs 10:');
-    console.log(`  time to first rendered card: ${fmt(large.firstCardMs / small.firstCardMs, 2)}`);
+    const first = await firstScreenBytes({ appDir, url: host.url, requests: () => log, browser });
+    console.log('Loaded before the first tile, and the render-blocking CSS:');
+    printFirstScreen(first);
+
+    console.log(`\nLighthouse, ${LH_RUNS} runs:`);
+    const lh = await lighthouseMedians(host.url, {
+      runs: LH_RUNS,
+      onRun: (r, i) =>
+        console.log(
+          `  run ${i + 1}: score ${fmt(r.score, 2)}, FCP ${seconds(r.fcp)}, LCP ${seconds(r.lcp)},` +
+            ` TBT ${fmt(r.tbt, 0)} ms, CLS ${fmt(r.cls, 3)}`,
+        ),
+    });
+
+    console.log(`\nUpdates feed, ${ROUNDS} rounds:`);
+    const feed = await measureFeedRatio({
+      browser,
+      origin,
+      contentDir,
+      rounds: ROUNDS,
+      log: (line) => console.log(`  ${line}`),
+    });
+    printFeed(feed);
+
+    const m = lh.median;
+    const record = [
+      row('Lighthouse performance score', m.score, fmt(m.score, 2), '≥ 0.90', m.score >= 0.9),
+      row('First contentful paint', m.fcp, seconds(m.fcp), '(reported)', true),
+      row('Largest contentful paint', m.lcp, seconds(m.lcp), '≤ 3.0 s', m.lcp <= 3000),
+      row('Total blocking time', m.tbt, `${fmt(m.tbt, 0)} ms`, '≤ 150 ms', m.tbt <= 150),
+      row('Cumulative layout shift', m.cls, fmt(m.cls, 3), '≤ 0.02', m.cls <= 0.02),
+      row(
+        'JS before the first tile, gzip',
+        first.jsTotal.gzip,
+        `${fmtKiB(first.jsTotal.gzip)} KiB (brotli ${fmtKiB(first.jsTotal.brotli)})`,
+        `≤ ${fmtKiB(BUDGETS.firstTileJsGzip)} KiB (budget)`,
+        first.jsTotal.gzip <= BUDGETS.firstTileJsGzip,
+      ),
+      row(
+        'Render-blocking CSS, gzip',
+        first.cssTotal.gzip,
+        `${fmtKiB(first.cssTotal.gzip)} KiB (brotli ${fmtKiB(first.cssTotal.brotli)})`,
+        `≤ ${fmtKiB(BUDGETS.renderBlockingCssGzip)} KiB (budget)`,
+        first.cssTotal.gzip <= BUDGETS.renderBlockingCssGzip,
+      ),
+      row(
+        'Feed first card, 10,000 vs 10, from the tap',
+        feed.ratios.fromTap,
+        `${fmt(feed.ratios.fromTap, 2)}×`,
+        '≤ 1.25×',
+        feed.ratios.fromTap <= 1.25,
+      ),
+      row(
+        'Feed first card, 10,000 vs 10, after decoding',
+        feed.ratios.afterDecoding,
+        `${fmt(feed.ratios.afterDecoding, 2)}×`,
+        '(reported)',
+        true,
+      ),
+      row(
+        'Feed DOM nodes, 10,000 vs 10',
+        feed.ratios.nodes,
+        `${fmt(feed.ratios.nodes, 2)}×`,
+        '(reported)',
+        true,
+      ),
+    ];
     console.log(
-      `  same, counted from the end of the download: ${fmt(large.afterDownloadMs / small.afterDownloadMs, 2)}`,
+      `\nPerformance record (Lighthouse medians of ${LH_RUNS}, feed medians of ${ROUNDS}):`,
     );
-    console.log(
-      `  same, counted from the end of decoding (drawing only): ${fmt(large.afterDecodingMs / small.afterDecodingMs, 2)}`,
-    );
-    console.log(`  DOM nodes: ${fmt(large.nodes / small.nodes, 2)}`);
+    console.table(record);
   } finally {
     await browser?.close();
     await host?.close();

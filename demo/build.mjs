@@ -3,6 +3,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { demoEnv } from './env.mjs';
+import { precompressDir } from './compression.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_APP_OUT_DIR = path.join(REPO_ROOT, 'demo', '.build', 'app');
@@ -41,7 +42,7 @@ export function runVite(args, { cwd = REPO_ROOT, env = {}, onOutput } = {}) {
   });
 }
 
-/** Builds the app with the demo configuration for origin into outDir. */
+/** Builds the app with the demo configuration for origin into outDir, precompressed. */
 export function buildApp({
   origin,
   outDir = DEFAULT_APP_OUT_DIR,
@@ -54,6 +55,10 @@ export function buildApp({
     cwd: root,
     env: { ...demoEnv(origin), ORVELAN_OUT_DIR: path.resolve(outDir) },
     onOutput,
+  }).then(async (output) => {
+    // The demo host sends these to clients that take gzip or brotli, as a static host would.
+    await precompressDir(path.resolve(outDir));
+    return output;
   });
 }
 

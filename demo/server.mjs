@@ -8,6 +8,13 @@ import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { appHeaders, HEADERS_FILE } from './appHeaders.mjs';
+import {
+  compressedAnswer,
+  compressingStatic,
+  createCompressionCache,
+  negotiateEncoding,
+  weakEtag,
+} from './compression.mjs';
 
 const DEMO_DIR = path.dirname(fileURLToPath(import.meta.url));
 
@@ -92,16 +99,31 @@ function sendJsonBody(req, res, text, { status = 200, lastModified } = {}) {
   const headers = { ETag: etag, 'Cache-Control': 'no-cache' };
   if (lastModified) headers['Last-Modified'] = lastModified.toUTCString();
   if (status === 200 && notModified(req, etag, lastModified)) {
-    res.writeHead(304, headers);
+    res.writeHead(304, { ...headers, ...notModifiedEncodingHeaders(req, body, etag) });
     res.end();
     return;
   }
-  res.writeHead(status, {
+  return sendMaybeCompressed(req, res, status, body, etag, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
   });
-  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+const jsonCompressionCache = createCompressionCache();
+
+/** Sends a generated body, compressed (with a weak ETag) where the client takes that. */
+async function sendMaybeCompressed(req, res, status, body, etag, headers) {
+  const packed = await compressedAnswer(req, body, etag, jsonCompressionCache);
+  res.writeHead(status, packed ? { ...headers, ...packed.headers } : headers);
+  res.end(req.method === 'HEAD' ? undefined : (packed?.body ?? body));
+}
+
+/** A 304 names the tag of the form the client would have been sent. */
+function notModifiedEncodingHeaders(req, body, etag) {
+  if (req.headers.range || body.length < 1024 || !negotiateEncoding(req.headers['accept-encoding']))
+    return {};
+  return { ETag: weakEtag(etag), Vary: 'Accept-Encoding' };
 }
 
 /**
@@ -237,6 +259,25 @@ async function serveContentJson(req, res, rest, origin, contentDir) {
   sendJsonBody(req, res, file.text.replace(ORIGIN_TOKEN, origin), { lastModified: file.mtime });
 }
 
+// The build writes .br and .gz siblings of its text files (demo/build.mjs); sirv sends
+// the one the request accepts, with its own ETag, and Vary: Accept-Encoding.
+const PRECOMPRESSED = { brotli: true, gzip: true };
+
+/** A Range request is answered from the plain file, whatever encodings it accepts. */
+function plainForRanges(req) {
+  if (req.headers.range) delete req.headers['accept-encoding'];
+  return req;
+}
+
+/** The stand-in pages compressed on first request, kept while unchanged. */
+function withCompressedPages(root, handler) {
+  return compressingStatic(root, handler, {
+    fileFor: (dir, pathname) => fileUnder(dir, pathname),
+    cache: createCompressionCache({ maxBytes: 4 * 1024 * 1024 }),
+    matchesEtag,
+  });
+}
+
 function isHidden(pathname) {
   try {
     return decodeURIComponent(pathname)
@@ -269,9 +310,13 @@ export async function startDemoHost({
   const staticOptions = { dev: true, etag: true, dotfiles: false };
   const notFound = (_req, res) => sendText(res, 404, 'Not found');
   const content = sirv(contentDir, { ...staticOptions, onNoMatch: notFound });
-  const site = sirv(siteDir, { ...staticOptions, onNoMatch: notFound });
+  const site = withCompressedPages(
+    siteDir,
+    sirv(siteDir, { ...staticOptions, onNoMatch: notFound }),
+  );
   const app = sirv(appDir, {
     ...staticOptions,
+    ...PRECOMPRESSED,
     single: true,
     onNoMatch: notFound,
     // The build's _headers file: the content security policy, caching by file name.
@@ -339,7 +384,7 @@ export async function startDemoHost({
     if (BESIDE_SITE_PREFIXES.some((p) => pathname.startsWith(p))) return site(req, res);
     // Hosts that read the headers file do not publish it.
     if (pathname === `/${HEADERS_FILE}`) return notFound(req, res);
-    return app(req, res);
+    return app(plainForRanges(req), res);
   }
 
   const server = http.createServer((req, res) => {

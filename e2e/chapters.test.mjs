@@ -241,7 +241,7 @@ test('an item with an empty cover shows the bundled cover in its header', async 
     });
     const src = new URL(await cover.evaluate((img) => img.src));
     assert.equal(src.origin, new URL(baseUrl()).origin);
-    assert.match(src.pathname, /\/cover[-.\w]*\.png$/);
+    assert.match(src.pathname, /\/cover[-.\w]*\.webp$/);
     assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.close();

@@ -215,7 +215,7 @@ describe('the Updates tab', () => {
       await scrollIntoList(page, cover);
       const coverImg = cover.locator('img');
       await waitFor(() => coverImg.evaluate((i) => i.complete && i.naturalWidth > 0));
-      assert.match(await coverImg.getAttribute('src'), /\/assets\/cover-[\w-]+\.png$/);
+      assert.match(await coverImg.getAttribute('src'), /\/assets\/cover-[\w-]+\.webp$/);
       assert.equal(await cover.getByRole('button').count(), 0);
       await elementShot(cover, 'updates-card-cover');
 

@@ -1,4 +1,4 @@
-// Draws the application pictures (assets/, public/icon.png) and the demo covers and post
+// Draws the application pictures (assets/; the build sizes them, vite/appPictures.ts) and the demo covers and post
 // pictures (demo/content/covers/, demo/content/posts/) as SVG, then rasterises them with
 // rsvg-convert and writes PNG or JPEG with ImageMagick's convert.
 // Needs rsvg-convert (Debian: librsvg2-bin) and convert. Run: node demo/tools/make-art.mjs
@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sizePictures } from './size-pictures.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const COVERS = path.join(ROOT, 'demo', 'content', 'covers');
@@ -602,7 +603,6 @@ function writeJpeg(out, svgText) {
 
 try {
   writePng(path.join(ROOT, 'assets', 'icon', 'icon.png'), icon(1024));
-  writePng(path.join(ROOT, 'public', 'icon.png'), icon(512));
   writePng(path.join(ROOT, 'assets', 'launcher_center.png'), launcherCenter(600), {
     transparent: true,
   });
@@ -640,6 +640,9 @@ try {
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }
+
+// Down to the sizes the organisation publishes (demo/tools/size-pictures.mjs).
+await sizePictures();
 
 for (const out of made)
   console.log(

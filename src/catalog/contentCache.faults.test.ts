@@ -12,7 +12,7 @@ import {
 import { fetchContent } from './contentFetch';
 import { decodePost } from './decoders';
 import { captureLog } from './log';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../test/testServer';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 

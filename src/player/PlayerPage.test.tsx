@@ -672,7 +672,9 @@ describe('text pager', () => {
     ]);
     expect(dots()).toHaveAccessibleName('Text page 1501 of 3000');
     expect(screen.getAllByTestId('page-dot').length).toBeLessThanOrEqual(21);
-    expect(screen.getAllByTestId('page-dot').filter((d) => d.hasAttribute('data-dark'))).toHaveLength(1);
+    expect(
+      screen.getAllByTestId('page-dot').filter((d) => d.hasAttribute('data-dark')),
+    ).toHaveLength(1);
 
     swipeTo(1501);
     expect(textOfPage(1501)).toHaveTextContent('Verse 1501 of chapter 1');

@@ -37,7 +37,10 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
   // Only the pages next to the one shown are built; empty room keeps the others'
   // places, so scroll positions are those of the full row. A swipe moves one page.
   const built = indexWindow(shown, count, 2 * PAGE_REACH + 1);
-  const builtPages = Array.from({ length: built.last - built.first + 1 }, (_u, k) => built.first + k);
+  const builtPages = Array.from(
+    { length: built.last - built.first + 1 },
+    (_u, k) => built.first + k,
+  );
 
   const scroller = useRef<HTMLDivElement>(null);
   const shownRef = useRef(shown);

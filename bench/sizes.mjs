@@ -1,0 +1,78 @@
+// Byte counts of a built app: every JS and CSS chunk raw, gzipped and brotli'd, the
+// style sheets that block the first render, and the JS a phone loads before the first
+// tile of the first tab shows.
+import path from 'node:path';
+import { readdir, readFile } from 'node:fs/promises';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export const KIB = 1024;
+
+/** Sizes at the levels a static host precompresses with (gzip 9, brotli 11). */
+export function compressedSizes(buf) {
+  return {
+    raw: buf.length,
+    gzip: gzipSync(buf, { level: 9 }).length,
+    brotli: brotliCompressSync(buf, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: buf.length,
+      },
+    }).length,
+  };
+}
+
+/** Every .js and .css file under appDir/assets with its sizes, largest gzip first. */
+export async function chunkSizes(appDir) {
+  const dir = path.join(appDir, 'assets');
+  const names = (await readdir(dir)).filter((n) => /\.(js|css)$/.test(n));
+  const rows = [];
+  for (const name of names) {
+    rows.push({ file: `assets/${name}`, ...compressedSizes(await readFile(path.join(dir, name))) });
+  }
+  return rows.sort((a, b) => b.gzip - a.gzip);
+}
+
+/** The app-relative paths of index.html's style sheets: the CSS that blocks the first render. */
+export function renderBlockingCss(html) {
+  const out = [];
+  for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
+    if (!/\brel=["']?stylesheet\b/i.test(tag)) continue;
+    const href = /\bhref=["']?([^"'\s>]+)/i.exec(tag)?.[1];
+    if (href && !/\bmedia=["']?print\b/i.test(tag)) out.push(href.replace(/^\//, ''));
+  }
+  return out;
+}
+
+export function sumOf(rows) {
+  return rows.reduce(
+    (s, r) => ({ raw: s.raw + r.raw, gzip: s.gzip + r.gzip, brotli: s.brotli + r.brotli }),
+    { raw: 0, gzip: 0, brotli: 0 },
+  );
+}
+
+const VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * Opens the app at url in a fresh phone-sized context and waits for the first tile's
+ * title. requests() gives the host's log so far ({ time, pathname }); the JS asked
+ * for before the tile showed is the JS before the first tile.
+ */
+export async function firstTileScripts(browser, url, requests) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const start = requests().length;
+    await page.goto(url);
+    await page.getByTestId('tile-title').first().waitFor({ state: 'visible', timeout: 30_000 });
+    const shown = Date.now();
+    const seen = requests()
+      .slice(start)
+      .filter((r) => r.time <= shown && r.pathname.endsWith('.js'))
+      .map((r) => r.pathname.replace(/^\//, ''));
+    return [...new Set(seen)];
+  } finally {
+    await context.close();
+  }
+}
+
+export const fmtKiB = (bytes) => (bytes / KIB).toFixed(1);

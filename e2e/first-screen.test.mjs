@@ -1,0 +1,38 @@
+// The first screen's downloads: every script the first tile waits for is named in
+// index.html, so that none starts only after another has arrived.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { baseUrl, launchBrowser, newPhonePage } from './harness.mjs';
+
+let browser;
+before(async () => (browser = await launchBrowser()));
+after(() => browser?.close());
+
+test('the scripts loaded before the first tile are all named in index.html', async () => {
+  const phone = await newPhonePage(browser);
+  const { page } = phone;
+  const scripts = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  try {
+    await page.goto(baseUrl());
+    const named = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map(
+        (el) => new URL(el.src || el.href).pathname,
+      ),
+    );
+    await page.getByTestId('tile-title').first().waitFor({ timeout: 15_000 });
+    const before = [...new Set(scripts)];
+    // The settings and connectivity implementations are separate chunks: more than the entry.
+    assert.ok(before.length > 1, JSON.stringify(before));
+    assert.deepEqual(
+      before.filter((s) => !named.includes(s)),
+      [],
+      `not named in index.html (add the module to START_CHUNK_MODULES, vite/preloadStartChunks.ts); named: ${JSON.stringify(named)}`,
+    );
+    assert.deepEqual(phone.pageErrors, []);
+  } finally {
+    await phone.close();
+  }
+});
