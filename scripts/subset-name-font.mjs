@@ -14,7 +14,7 @@ const require = createRequire(import.meta.url);
 
 // Keep in step with nameInDevanagari in src/shell/appInfo.ts.
 export const NAME = 'ओर्वेलन';
-export const OUT = path.join(ROOT, 'src', 'player', 'fonts', 'name-devanagari-700.woff2');
+export const OUT = path.join(ROOT, 'src', 'ui', 'fonts', 'name-devanagari-700.woff2');
 
 const source =
   require.resolve('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2');
