@@ -501,11 +501,11 @@ export async function checkFolder(dir: string, options: FolderOptions = {}): Pro
         else ids.set(id, at);
       }
     });
-    counts[q.kind === 'list' ? 'lists' : q.kind === 'playlist' ? 'playlists' : q.kind]++;
     // The app's own reading of the file is the last word.
     if (report.errors.length === before) {
+      counts[q.kind === 'list' ? 'lists' : q.kind === 'playlist' ? 'playlists' : q.kind]++;
       try {
-        decodeContentFile(new TextEncoder().encode(JSON.stringify(value)), decode);
+        decodeContentFile(bytes, decode);
       } catch (e) {
         report.error(
           { file, line: 0, column: 0 },
