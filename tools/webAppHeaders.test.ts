@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { parseConfig } from '../src/app/configSchema';
-import { contentSecurityPolicy, webAppHeadersFile } from '../src/app/contentSecurityPolicy';
+import { parseConfig } from '../src/shell/configSchema';
+import { contentSecurityPolicy, webAppHeadersFile } from '../src/shell/contentSecurityPolicy';
 // @ts-expect-error: the demo host is plain JavaScript
 import { headersFor, parseHeadersFile } from '../demo/appHeaders.mjs';
 import { webAppHeaders } from './webAppHeaders';
