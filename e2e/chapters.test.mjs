@@ -13,6 +13,7 @@ import {
   routeContentTo,
   screenshot,
   waitFor,
+  pagesCodeFetched,
 } from './harness.mjs';
 
 const DEMO = fileURLToPath(new URL('../demo/', import.meta.url));
@@ -349,6 +350,7 @@ test('offline at creation: the offline page covers the chapter page, back shows 
     await openApp(phone);
     const praise = tile(page, 'Tirukkural: In Praise of God');
     await praise.waitFor();
+    await pagesCodeFetched(page);
     await context.setOffline(true);
     await praise.click();
     const offline = page.getByRole('img', { name: 'Offline' });
