@@ -451,7 +451,9 @@ describe('the web page view', () => {
 
   /** Follows the link with the name inside the frame and waits for the page it leads to. */
   async function followLink(page, frame, name, address) {
-    await frame.getByRole('link', { name, exact: true }).click();
+    // Followed from inside the page: the "Page not showing?" hint rises over the view
+    // 3 s after it opened, and a pointer click at that moment lands on the hint.
+    await frame.getByRole('link', { name, exact: true }).evaluate((a) => a.click());
     await waitFor(() => framedUrl(page) === address, { message: `the frame shows ${address}` });
     await frame.locator('body').waitFor();
   }
