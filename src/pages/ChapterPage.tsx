@@ -1,15 +1,7 @@
 // The chapters of one content item under a collapsing cover header. Audio and
 // text items read a chapter content file; video items read the video service's
 // playlist. A tapped audio chapter opens the player on the whole page playlist.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +11,7 @@ import { track } from '../platform/analytics';
 import { MaterialIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { useServices } from '../ui/services';
+import { useElementWidth } from '../ui/useElementSize';
 import { type Services } from '../platform/services';
 import { useIsShown } from '../ui/useIsShown';
 import { useOutbound } from './outbound';
@@ -161,28 +154,6 @@ export function ChapterPage({ item }: ChapterPageProps) {
   );
 }
 
-/** The width of the element, kept up to date; the window's width stands in before layout. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const measure = () => {
-      const w = el?.clientWidth ?? 0;
-      setWidth(w > 0 ? w : window.innerWidth);
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    const observer =
-      el && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    if (el) observer?.observe(el);
-    return () => {
-      window.removeEventListener('resize', measure);
-      observer?.disconnect();
-    };
-  }, [ref]);
-  return width;
-}
-
 /**
  * The header's height for a scroll step: it shrinks as the list moves up and grows
  * again as soon as the list moves back, wherever the list stands, between the bar
@@ -212,7 +183,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
   const pictureRef = useRef<HTMLDivElement | null>(null);
   const summaryRef = useRef<HTMLDivElement | null>(null);
   const rowsRef = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(rootRef);
+  const width = useElementWidth(rootRef);
   const expanded = Math.max(BAR_HEIGHT, width);
 
   // The header follows the scroll position directly, without a React redraw per frame.

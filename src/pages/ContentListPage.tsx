@@ -10,6 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import appIcon from '../../assets/icon/icon.png';
 import { useServices } from '../ui/services';
+import { useElementWidth } from '../ui/useElementSize';
 import { useNavigator } from '../ui/navigator';
 import { usePageSnackbar, useRootSnackbar } from '../ui/snackbars';
 import { useIsShown } from '../ui/useIsShown';
@@ -97,30 +98,6 @@ export function gridGeometry(pageWidth: number, count: number): GridGeometry {
   };
 }
 
-/**
- * The width of the scroll area (without a scroll bar), kept up to date. Before
- * layout, and where the element has no size, the window's width stands in.
- */
-function useAreaWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const w = element?.clientWidth ?? 0;
-      setWidth(w > 0 ? w : window.innerWidth);
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    const observer =
-      element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    if (element) observer?.observe(element);
-    return () => {
-      window.removeEventListener('resize', measure);
-      observer?.disconnect();
-    };
-  }, [element]);
-  return width;
-}
-
 function ContentGrid({
   items,
   count,
@@ -131,7 +108,7 @@ function ContentGrid({
   showSnackbar: (text: string) => void;
 }) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const width = useAreaWidth(scrollElement);
+  const width = useElementWidth(scrollElement);
   const g = gridGeometry(width, count);
   const rows = Math.ceil(items.length / g.columns);
 

@@ -1,10 +1,10 @@
 // The launcher view: the organisation's look for the first two seconds after start.
 // Distances come from the whole screen (W, H); the background runs behind the
 // empty top bar, so they are measured from the top of the view.
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useViewportSize } from '../ui/useElementSize';
 import launcherPicture from '../../assets/launcher_center.png';
 
 const PICTURE_HEIGHT = 150;
@@ -22,21 +22,6 @@ export function launcherRows(screenHeight: number): { top: number; middle: numbe
   const top = screenHeight / 3;
   const middle = Math.max(0, screenHeight - (top + PICTURE_HEIGHT + BAR_BLOCK_HEIGHT + BOTTOM_GAP));
   return { top, middle };
-}
-
-function viewport() {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-function useViewportSize() {
-  const [size, setSize] = useState(viewport);
-  useEffect(() => {
-    const update = () => setSize(viewport());
-    window.addEventListener('resize', update);
-    update();
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
 }
 
 /** `name`: the organisation's name as the launcher writes it. */

@@ -10,6 +10,7 @@ import Slider from '@mui/material/Slider';
 import { MaterialIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { useServices } from '../ui/services';
+import { useViewportSize } from '../ui/useElementSize';
 import { usePageSnackbar, useRootSnackbar } from '../ui/snackbars';
 import { debugLog } from '../catalog/log';
 import type { AudioItem, EnginePlayer, RealtimeReport } from '../platform/audioEngine';
@@ -32,16 +33,6 @@ const RED_DARK = '#D32F2F';
 const GREY = '#9E9E9E';
 const GREEN = '#2EC15D';
 const TIME_COLOR = 'rgba(55, 55, 55, 0.667)';
-
-function useViewportHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
 
 export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: number }) {
   const { playlist, startIndex } = props;
@@ -72,7 +63,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const viewportHeight = useViewportHeight();
+  const viewportHeight = useViewportSize().height;
   const titleBar = useRef<HTMLDivElement>(null);
   const [topInset, setTopInset] = useState(0);
   useLayoutEffect(() => {
