@@ -16,7 +16,7 @@ import { usePageSnackbar, useRootSnackbar } from '../ui/snackbars';
 import { useIsShown } from '../ui/useIsShown';
 import { MaterialIcon } from '../ui/icons';
 import type { ContentItem } from '../catalog/records';
-import { NUMROWS_KEY, type Preferences } from '../platform/preferences';
+import { NUMROWS_KEY, parseWholeNumber, type Preferences } from '../platform/preferences';
 import { checkConnectivity } from '../platform/connectivity';
 import { fetchContent } from '../catalog/contentFetch';
 import { decodeContentItem } from '../catalog/decoders';
@@ -37,14 +37,6 @@ export const OFFLINE_TEXT = 'You are offline.';
 
 const INSET = 8;
 const TILE_HEIGHT = 200;
-
-/** A whole decimal number, optionally signed and padded with spaces; anything else does not parse. */
-export function parseWholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 type ColumnStore = Pick<Preferences, 'readText' | 'writeText'>;
 

@@ -9,3 +9,11 @@ export interface Preferences {
   /** Resolves with whether the store took it; a later read sees it at once. */
   writeText(key: string, value: string): Promise<boolean>;
 }
+
+/** A whole decimal number, optionally signed and padded with spaces; anything else does not parse. */
+export function parseWholeNumber(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}

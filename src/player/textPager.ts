@@ -1,7 +1,7 @@
 // Rules of the verse text pager: cutting a chapter's description into text pages,
 // what each pager page shows, the dot row, and the remembered text page (the
 // section number the reader last settled on, kept under the "language" key).
-import { LANGUAGE_KEY, type Preferences } from '../platform/preferences';
+import { LANGUAGE_KEY, parseWholeNumber, type Preferences } from '../platform/preferences';
 import { GEORGIA_FAMILY, HIND_MADURAI_FAMILY } from '../ui/textFaces';
 
 export interface TextPagerState {
@@ -128,8 +128,6 @@ export function indexWindow(
   return { first, last: first + size - 1 };
 }
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
 /** Reads the remembered text page; stores "0" when none (or an empty text) is stored. */
 export async function readRememberedPage(preferences: Preferences): Promise<number> {
   let text: string | null;
@@ -142,10 +140,7 @@ export async function readRememberedPage(preferences: Preferences): Promise<numb
     writeQuietly(preferences, '0');
     return 0;
   }
-  const trimmed = text.trim();
-  if (!WHOLE_NUMBER.test(trimmed)) return 0;
-  const page = Number(trimmed);
-  return Number.isSafeInteger(page) ? page : 0;
+  return parseWholeNumber(text) ?? 0;
 }
 
 /** Stores the current page at leave, only when the reader moved and did not come back. */
