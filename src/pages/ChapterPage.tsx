@@ -16,7 +16,7 @@ import { type Services } from '../platform/services';
 import { useIsShown } from '../ui/useIsShown';
 import { useOutbound } from './outbound';
 import { checkConnectivity } from '../platform/connectivity';
-import { fetchContent } from '../catalog/contentFetch';
+import { contentFile, loadContentFile, type ContentRequest } from '../catalog/loadContentFile';
 import { contentUrl } from '../catalog/contentUrl';
 import { decodeChapterEntry } from '../catalog/decoders';
 import { debugLog } from '../catalog/log';
@@ -49,17 +49,19 @@ export function summaryText(item: ContentItem, count: number): string {
 
 /** The item's chapter request: its URL (the cache key), and the download that decodes it. */
 function chapterRequest(
-  services: Pick<Services, 'cache' | 'config' | 'now'>,
+  services: Pick<Services, 'config' | 'now'>,
   item: ContentItem,
-): { url: string; load: () => Promise<ChapterEntry[]> } {
-  const { cache, config } = services;
+): ContentRequest<ChapterEntry> {
+  const { config } = services;
   if (item.mtype === MediaType.Video) {
     // A playlist has no time bucket: the reply is asked for afresh each time anyway.
     const url = playlistRequestUrl(config.video.playlistRequestTemplate, item.csource);
-    return { url, load: () => fetchVideoPlaylist(cache, url, config.video.watchBase) };
+    return { url, load: (cache) => fetchVideoPlaylist(cache, url, config.video.watchBase) };
   }
-  const url = contentUrl(config.contentBaseUrl, item.csource, hourlyBucket(services.now()));
-  return { url, load: () => fetchContent(cache, url, decodeChapterEntry) };
+  return contentFile(
+    contentUrl(config.contentBaseUrl, item.csource, hourlyBucket(services.now())),
+    decodeChapterEntry,
+  );
 }
 
 export function ChapterPage({ item }: ChapterPageProps) {
@@ -78,25 +80,26 @@ export function ChapterPage({ item }: ChapterPageProps) {
     started.current = true;
     const { item, services, navigator } = inputs.current;
     void (async () => {
-      const online = await checkConnectivity(services.connectivity);
-      if (!isShown()) return;
-      if (!online) {
+      const result = await loadContentFile({
+        isConnected: () => checkConnectivity(services.connectivity),
+        cache: services.cache,
+        request: () => chapterRequest(services, item),
+        stillWanted: isShown,
+      });
+      if (result.status === 'dropped') return;
+      if (result.status === 'offline') {
         // Nothing is loaded; going back shows this page still waiting.
         navigator.open({ kind: 'offline' });
         return;
       }
-      let url = item.csource;
-      let entries: ChapterEntry[];
-      try {
-        const request = chapterRequest(services, item);
-        url = request.url;
-        entries = await request.load();
-      } catch (e) {
+      if (result.status === 'failed') {
         // The fetch has removed the entry under the URL; the user sees no message.
-        if (isShown()) debugLog('Chapter list failed to load from ', url, ': ', e);
+        if (isShown())
+          debugLog('Chapter list failed to load from ', result.url, ': ', result.error);
         return;
       }
       if (!isShown()) return;
+      const entries = result.items;
       if (entries.length > 0) track(services.analytics, 'chapter_view', item.title);
       setLoaded({
         entries,

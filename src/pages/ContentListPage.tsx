@@ -18,7 +18,7 @@ import { MaterialIcon } from '../ui/icons';
 import type { ContentItem } from '../catalog/records';
 import { NUMROWS_KEY, parseWholeNumber, type Preferences } from '../platform/preferences';
 import { checkConnectivity } from '../platform/connectivity';
-import { fetchContent } from '../catalog/contentFetch';
+import { contentFile, loadContentFile } from '../catalog/loadContentFile';
 import { decodeContentItem } from '../catalog/decoders';
 import { contentUrl } from '../catalog/contentUrl';
 import { minuteBucket } from '../catalog/timeBucket';
@@ -208,24 +208,23 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
 
     // Two independent chains; neither waits for the other.
     void (async () => {
-      const online = await checkConnectivity(services.connectivity);
-      if (!online) {
+      const result = await loadContentFile({
+        isConnected: () => checkConnectivity(services.connectivity),
+        cache: services.cache,
+        request: () =>
+          contentFile(
+            contentUrl(services.config.contentBaseUrl, fileName, minuteBucket(services.now())),
+            decodeContentItem,
+          ),
+      });
+      if (result.status === 'offline') {
         if (isShown()) showOffline(OFFLINE_TEXT);
-        return;
-      }
-      try {
-        const url = contentUrl(
-          services.config.contentBaseUrl,
-          fileName,
-          minuteBucket(services.now()),
-        );
-        const loaded = await fetchContent(services.cache, url, decodeContentItem);
-        if (!isShown()) return;
-        stored.current.items = loaded;
-        if (loaded.length > 0) redraw();
-      } catch {
+      } else if (result.status === 'failed') {
         // The fetch has removed the entry; the message shows even if the page is gone.
         rootSnackbar(LOAD_ERROR_TEXT);
+      } else if (result.status === 'loaded' && isShown()) {
+        stored.current.items = result.items;
+        if (result.items.length > 0) redraw();
       }
     })();
 

@@ -9,7 +9,7 @@ import { usePageSnackbar } from '../ui/snackbars';
 import { useIsShown } from '../ui/useIsShown';
 import type { Post } from '../catalog/records';
 import { checkConnectivity } from '../platform/connectivity';
-import { fetchContent } from '../catalog/contentFetch';
+import { contentFile, loadContentFile } from '../catalog/loadContentFile';
 import { contentUrl } from '../catalog/contentUrl';
 import { decodePost } from '../catalog/decoders';
 import { hourlyBucket } from '../catalog/timeBucket';
@@ -102,26 +102,26 @@ export function UpdatesPage({ fileName }: { fileName: string }) {
     started.current = true;
     const { fileName, services, showOffline } = inputs.current;
     void (async () => {
-      const online = await checkConnectivity(services.connectivity);
-      if (!online) {
+      const result = await loadContentFile({
+        isConnected: () => checkConnectivity(services.connectivity),
+        cache: services.cache,
+        request: () =>
+          contentFile(
+            contentUrl(services.config.contentBaseUrl, fileName, hourlyBucket(services.now())),
+            decodePost,
+          ),
+      });
+      if (result.status === 'offline') {
         if (isShown()) showOffline(OFFLINE_TEXT);
-        return;
-      }
-      try {
-        const url = contentUrl(
-          services.config.contentBaseUrl,
-          fileName,
-          hourlyBucket(services.now()),
-        );
-        const loaded = await fetchContent(services.cache, url, decodePost);
+      } else if (result.status === 'failed') {
+        // The fetch has removed the entry; the user sees the progress indicator stay.
+        debugLog('Updates could not be loaded: ', result.error);
+      } else if (result.status === 'loaded') {
         // Lets a profile (and bench/) tell the cost of drawing from that of loading.
         performance.mark(POSTS_DECODED_MARK);
         if (!isShown()) return;
-        posts.current = loaded;
-        if (loaded.length > 0) redraw();
-      } catch (e) {
-        // The fetch has removed the entry; the user sees the progress indicator stay.
-        debugLog('Updates could not be loaded: ', e);
+        posts.current = result.items;
+        if (result.items.length > 0) redraw();
       }
     })();
   }, [isShown]);
