@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'native/**/*.test.mjs'],
     env: {
       VITE_CONTENT_BASE_URL: 'http://127.0.0.1:9/configs/prod/content/',
       VITE_VIDEO_API_BASE: 'http://127.0.0.1:9',

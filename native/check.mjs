@@ -80,19 +80,33 @@ function nativePlugins() {
   const pkg = JSON.parse(read('package.json'));
   return Object.keys(pkg.dependencies).filter((name) => {
     const dir = path.join(ROOT, 'node_modules', name);
-    return name !== '@capacitor/core' && existsSync(path.join(dir, 'android')) && existsSync(path.join(dir, 'ios'));
+    return (
+      name !== '@capacitor/core' &&
+      existsSync(path.join(dir, 'android')) &&
+      existsSync(path.join(dir, 'ios'))
+    );
   });
 }
 
 // --- sync ---------------------------------------------------------------------------
 
 const started = Date.now();
-await checkAsync('sync runs (web build, cap add where missing, configuration, cap sync)', async () => {
-  await sync({ demo: true });
-});
+await checkAsync(
+  'sync runs (web build, cap add where missing, configuration, cap sync)',
+  async () => {
+    await sync({ demo: true });
+  },
+);
 
 check('the sync leaves the committed android/ and ios/ unchanged', () => {
-  const changes = git(['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios']).trim();
+  const changes = git([
+    'status',
+    '--porcelain',
+    '--untracked-files=all',
+    '--',
+    'android',
+    'ios',
+  ]).trim();
   return changes && `changed by the sync:\n${changes}`;
 });
 
@@ -117,7 +131,9 @@ check('without Firebase values the sync writes no Firebase files', () => {
 const plugins = nativePlugins();
 
 check('capacitor.plugins.json lists every native plugin', () => {
-  const listed = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map((p) => p.pkg);
+  const listed = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map(
+    (p) => p.pkg,
+  );
   const missing = missingOf(plugins, listed);
   return missing.length > 0 && `missing: ${missing.join(', ')}`;
 });
@@ -147,23 +163,26 @@ for (const [platform, rel] of [
   ['android', 'android/app/src/main/assets/capacitor.config.json'],
   ['ios', 'ios/App/App/capacitor.config.json'],
 ]) {
-  check(`${platform} capacitor.config.json: app id, no foreground presentation, debugging only in debug builds`, () => {
-    const c = JSON.parse(read(rel));
-    const problems = [];
-    if (c.appId !== APP_ID) problems.push(`appId ${c.appId}`);
-    if (c.appName !== 'Orvelan') problems.push(`appName ${c.appName}`);
-    const presentation = c.plugins?.FirebaseMessaging?.presentationOptions;
-    if (!Array.isArray(presentation) || presentation.length > 0)
-      problems.push(`FirebaseMessaging.presentationOptions ${JSON.stringify(presentation)}`);
-    if (c.webContentsDebuggingEnabled || c[platform]?.webContentsDebuggingEnabled)
-      problems.push('web contents debugging forced on');
-    const logging = c[platform]?.loggingBehavior ?? c.loggingBehavior;
-    if (logging === 'production') problems.push('plugin logging in release builds');
-    if (c.server?.url) problems.push(`server.url ${c.server.url}`);
-    if (c.server?.cleartext) problems.push('server.cleartext');
-    if (c.android?.allowMixedContent) problems.push('android.allowMixedContent');
-    return problems.join('; ');
-  });
+  check(
+    `${platform} capacitor.config.json: app id, no foreground presentation, debugging only in debug builds`,
+    () => {
+      const c = JSON.parse(read(rel));
+      const problems = [];
+      if (c.appId !== APP_ID) problems.push(`appId ${c.appId}`);
+      if (c.appName !== 'Orvelan') problems.push(`appName ${c.appName}`);
+      const presentation = c.plugins?.FirebaseMessaging?.presentationOptions;
+      if (!Array.isArray(presentation) || presentation.length > 0)
+        problems.push(`FirebaseMessaging.presentationOptions ${JSON.stringify(presentation)}`);
+      if (c.webContentsDebuggingEnabled || c[platform]?.webContentsDebuggingEnabled)
+        problems.push('web contents debugging forced on');
+      const logging = c[platform]?.loggingBehavior ?? c.loggingBehavior;
+      if (logging === 'production') problems.push('plugin logging in release builds');
+      if (c.server?.url) problems.push(`server.url ${c.server.url}`);
+      if (c.server?.cleartext) problems.push('server.cleartext');
+      if (c.android?.allowMixedContent) problems.push('android.allowMixedContent');
+      return problems.join('; ');
+    },
+  );
 }
 
 // --- Android manifest ------------------------------------------------------------------
@@ -195,7 +214,8 @@ function pluginForegroundServiceTypes() {
     if (!existsSync(file)) continue;
     const doc = parseXml(readFileSync(file, 'utf8'), `${p}'s manifest`);
     for (const s of select('//service', doc)) {
-      for (const t of (attr(s, 'foregroundServiceType') ?? '').split('|').filter(Boolean)) types.add(t);
+      for (const t of (attr(s, 'foregroundServiceType') ?? '').split('|').filter(Boolean))
+        types.add(t);
     }
   }
   return types;
@@ -211,7 +231,9 @@ check('Android activity is portrait only', () => {
 });
 
 check('Android permissions: internet, notifications, media playback service', () => {
-  const kept = permissions().filter((p) => !p.removed).map((p) => p.name);
+  const kept = permissions()
+    .filter((p) => !p.removed)
+    .map((p) => p.name);
   const want = [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
@@ -224,16 +246,24 @@ check('Android permissions: internet, notifications, media playback service', ()
 check("Android: each plugin service's foreground type has its permission (targetSdk 34+)", () => {
   const sdk = targetSdk();
   const types = pluginForegroundServiceTypes();
-  if (types.size === 0) return 'no plugin declares a foreground service (the media-session plugin should)';
+  if (types.size === 0)
+    return 'no plugin declares a foreground service (the media-session plugin should)';
   if (sdk < 34) return null;
-  const kept = permissions().filter((p) => !p.removed).map((p) => p.name);
+  const kept = permissions()
+    .filter((p) => !p.removed)
+    .map((p) => p.name);
   const missing = missingOf([...types].map(serviceTypePermission), kept);
   return missing.length > 0 && `targetSdk ${sdk}, missing: ${missing.join(', ')}`;
 });
 
-check("Android: permissions merged in by plugins that the app never uses are removed", () => {
-  const removed = permissions().filter((p) => p.removed).map((p) => p.name);
-  const missing = missingOf(['android.permission.CAMERA', 'com.google.android.gms.permission.AD_ID'], removed);
+check('Android: permissions merged in by plugins that the app never uses are removed', () => {
+  const removed = permissions()
+    .filter((p) => p.removed)
+    .map((p) => p.name);
+  const missing = missingOf(
+    ['android.permission.CAMERA', 'com.google.android.gms.permission.AD_ID'],
+    removed,
+  );
   return missing.length > 0 && `not removed: ${missing.join(', ')}`;
 });
 
@@ -262,7 +292,8 @@ check('Android: plain http only for loopback hosts', () => {
     'network_security_config.xml',
   );
   const base = select('/network-security-config/base-config', nsc)[0];
-  if (base?.getAttribute('cleartextTrafficPermitted') !== 'false') return 'base-config permits cleartext';
+  if (base?.getAttribute('cleartextTrafficPermitted') !== 'false')
+    return 'base-config permits cleartext';
   for (const dc of select('/network-security-config/domain-config', nsc)) {
     if (dc.getAttribute('cleartextTrafficPermitted') !== 'true') continue;
     for (const d of select('domain', dc)) {
@@ -303,43 +334,54 @@ const ANDROIDX_STAND_IN = `<resources>
 </resources>
 `;
 
-check('aapt2 link of the Android resources and manifest (@xml, @mipmap, @string references)', () => {
-  if (!existsSync(FRAMEWORK_RES)) return `${FRAMEWORK_RES} is needed (Debian: android-framework-res)`;
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvelan-aapt2-'));
-  try {
-    mkdirSync(path.join(tmp, 'standin', 'values'), { recursive: true });
-    writeFileSync(path.join(tmp, 'standin', 'values', 'androidx.xml'), ANDROIDX_STAND_IN);
-    // aapt2 of build-tools 29 wants the package attribute and knows no <queries>, checked above.
-    const linkable = manifestText
-      .replace(/<queries>[\s\S]*?<\/queries>/g, '')
-      .replaceAll('${applicationId}', APP_ID)
-      .replace('<manifest ', `<manifest package="${APP_ID}" `);
-    writeFileSync(path.join(tmp, 'AndroidManifest.xml'), linkable);
-    const run = (args) => {
-      const out = spawnSync('aapt2', args, { encoding: 'utf8', timeout: 120_000 });
-      if (out.error) throw new Error(`aapt2 is needed (Debian: aapt): ${out.error.message}`);
-      if (out.status !== 0) throw new Error(`aapt2 ${args[0]}: ${(out.stderr || out.stdout).trim()}`);
-    };
-    run(['compile', '--dir', path.join(ROOT, 'android/app/src/main/res'), '-o', path.join(tmp, 'res.zip')]);
-    run(['compile', '--dir', path.join(tmp, 'standin'), '-o', path.join(tmp, 'standin.zip')]);
-    run([
-      'link',
-      '-o',
-      path.join(tmp, 'app.apk'),
-      '-I',
-      FRAMEWORK_RES,
-      '--manifest',
-      path.join(tmp, 'AndroidManifest.xml'),
-      '--auto-add-overlay',
-      path.join(tmp, 'res.zip'),
-      '-R',
-      path.join(tmp, 'standin.zip'),
-    ]);
-    return null;
-  } finally {
-    rmSync(tmp, { recursive: true, force: true });
-  }
-});
+check(
+  'aapt2 link of the Android resources and manifest (@xml, @mipmap, @string references)',
+  () => {
+    if (!existsSync(FRAMEWORK_RES))
+      return `${FRAMEWORK_RES} is needed (Debian: android-framework-res)`;
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvelan-aapt2-'));
+    try {
+      mkdirSync(path.join(tmp, 'standin', 'values'), { recursive: true });
+      writeFileSync(path.join(tmp, 'standin', 'values', 'androidx.xml'), ANDROIDX_STAND_IN);
+      // aapt2 of build-tools 29 wants the package attribute and knows no <queries>, checked above.
+      const linkable = manifestText
+        .replace(/<queries>[\s\S]*?<\/queries>/g, '')
+        .replaceAll('${applicationId}', APP_ID)
+        .replace('<manifest ', `<manifest package="${APP_ID}" `);
+      writeFileSync(path.join(tmp, 'AndroidManifest.xml'), linkable);
+      const run = (args) => {
+        const out = spawnSync('aapt2', args, { encoding: 'utf8', timeout: 120_000 });
+        if (out.error) throw new Error(`aapt2 is needed (Debian: aapt): ${out.error.message}`);
+        if (out.status !== 0)
+          throw new Error(`aapt2 ${args[0]}: ${(out.stderr || out.stdout).trim()}`);
+      };
+      run([
+        'compile',
+        '--dir',
+        path.join(ROOT, 'android/app/src/main/res'),
+        '-o',
+        path.join(tmp, 'res.zip'),
+      ]);
+      run(['compile', '--dir', path.join(tmp, 'standin'), '-o', path.join(tmp, 'standin.zip')]);
+      run([
+        'link',
+        '-o',
+        path.join(tmp, 'app.apk'),
+        '-I',
+        FRAMEWORK_RES,
+        '--manifest',
+        path.join(tmp, 'AndroidManifest.xml'),
+        '--auto-add-overlay',
+        path.join(tmp, 'res.zip'),
+        '-R',
+        path.join(tmp, 'standin.zip'),
+      ]);
+      return null;
+    } finally {
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  },
+);
 
 // --- iOS ----------------------------------------------------------------------------------
 
@@ -372,11 +414,17 @@ check('iOS query schemes: https and http (the launcher asks canOpenURL about the
 
 check('iOS: plain http only for loopback hosts', () => {
   const ats = info.NSAppTransportSecurity ?? {};
-  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking']) {
+  for (const key of [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+    'NSAllowsLocalNetworking',
+  ]) {
     if (ats[key] === true) return `${key} is true`;
   }
   for (const [host, rules] of Object.entries(ats.NSExceptionDomains ?? {})) {
-    const insecure = rules.NSExceptionAllowsInsecureHTTPLoads || rules.NSTemporaryExceptionAllowsInsecureHTTPLoads;
+    const insecure =
+      rules.NSExceptionAllowsInsecureHTTPLoads || rules.NSTemporaryExceptionAllowsInsecureHTTPLoads;
     if (insecure && !LOOPBACK.has(host)) return `insecure loads allowed for ${host}`;
     if (insecure && rules.NSIncludesSubdomains) return `insecure loads for subdomains of ${host}`;
   }
@@ -385,7 +433,10 @@ check('iOS: plain http only for loopback hosts', () => {
 
 check('iOS push entitlement (aps-environment)', () => {
   const e = readPlist('ios/App/App/App.entitlements');
-  return !['development', 'production'].includes(e['aps-environment']) && `aps-environment ${e['aps-environment']}`;
+  return (
+    !['development', 'production'].includes(e['aps-environment']) &&
+    `aps-environment ${e['aps-environment']}`
+  );
 });
 
 check('iOS app delegate forwards the push registration and background pushes to the plugin', () => {
@@ -399,25 +450,30 @@ check('iOS app delegate forwards the push registration and background pushes to 
   return missing.length > 0 && `missing: ${missing.join(', ')}`;
 });
 
-check('project.pbxproj: bundle id, entitlements and the Firebase options phase of the App target', () => {
-  const project = xcode.project(path.join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'));
-  project.parseSync();
-  const objects = project.hash.project.objects;
-  const target = project.pbxTargetByName('App');
-  if (!target) return 'no App target';
-  const list = objects.XCConfigurationList[target.buildConfigurationList];
-  const problems = [];
-  for (const { value } of list.buildConfigurations) {
-    const cfg = objects.XCBuildConfiguration[value];
-    const s = cfg.buildSettings;
-    if (s.PRODUCT_BUNDLE_IDENTIFIER !== APP_ID) problems.push(`${cfg.name}: bundle id ${s.PRODUCT_BUNDLE_IDENTIFIER}`);
-    if (String(s.CODE_SIGN_ENTITLEMENTS).replaceAll('"', '') !== 'App/App.entitlements')
-      problems.push(`${cfg.name}: entitlements ${s.CODE_SIGN_ENTITLEMENTS}`);
-  }
-  const phases = target.buildPhases.map((p) => p.comment);
-  if (!phases.includes('Copy Firebase options')) problems.push('no "Copy Firebase options" phase');
-  return problems.join('; ');
-});
+check(
+  'project.pbxproj: bundle id, entitlements and the Firebase options phase of the App target',
+  () => {
+    const project = xcode.project(path.join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'));
+    project.parseSync();
+    const objects = project.hash.project.objects;
+    const target = project.pbxTargetByName('App');
+    if (!target) return 'no App target';
+    const list = objects.XCConfigurationList[target.buildConfigurationList];
+    const problems = [];
+    for (const { value } of list.buildConfigurations) {
+      const cfg = objects.XCBuildConfiguration[value];
+      const s = cfg.buildSettings;
+      if (s.PRODUCT_BUNDLE_IDENTIFIER !== APP_ID)
+        problems.push(`${cfg.name}: bundle id ${s.PRODUCT_BUNDLE_IDENTIFIER}`);
+      if (String(s.CODE_SIGN_ENTITLEMENTS).replaceAll('"', '') !== 'App/App.entitlements')
+        problems.push(`${cfg.name}: entitlements ${s.CODE_SIGN_ENTITLEMENTS}`);
+    }
+    const phases = target.buildPhases.map((p) => p.comment);
+    if (!phases.includes('Copy Firebase options'))
+      problems.push('no "Copy Firebase options" phase');
+    return problems.join('; ');
+  },
+);
 
 // --- cap doctor ----------------------------------------------------------------------------
 

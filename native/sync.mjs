@@ -30,7 +30,10 @@ const TEMPLATE_FILES = [
 
 /** Our own files, copied over the template's. */
 const OWN_FILES = [
-  ['files/android/network_security_config.xml', 'android/app/src/main/res/xml/network_security_config.xml'],
+  [
+    'files/android/network_security_config.xml',
+    'android/app/src/main/res/xml/network_security_config.xml',
+  ],
   ['files/ios/AppDelegate.swift', 'ios/App/App/AppDelegate.swift'],
   ['files/ios/SceneDelegate.swift', 'ios/App/App/SceneDelegate.swift'],
 ];
@@ -152,18 +155,29 @@ async function writeFirebaseFiles(env) {
 
 /** Applies our configuration to the projects as they are after `cap add`. */
 export async function configure(env) {
-  for (const [archive, member, dir] of TEMPLATE_FILES) await extractFromTemplate(archive, member, dir);
+  for (const [archive, member, dir] of TEMPLATE_FILES)
+    await extractFromTemplate(archive, member, dir);
   for (const [from, to] of OWN_FILES) {
     await mkdir(path.dirname(path.join(ROOT, to)), { recursive: true });
     await copyFile(path.join(ROOT, 'native', from), path.join(ROOT, to));
   }
   await run(
     path.join(ROOT, 'node_modules', '.bin', 'trapeze'),
-    ['run', 'native/configure.yaml', '-y', '--android-project', 'android', '--ios-project', 'ios/App'],
+    [
+      'run',
+      'native/configure.yaml',
+      '-y',
+      '--android-project',
+      'android',
+      '--ios-project',
+      'ios/App',
+    ],
     { quiet: true },
   );
   await addFirebasePhase();
-  await run(path.join(ROOT, 'node_modules', '.bin', 'capacitor-assets'), ASSET_ARGS, { quiet: true });
+  await run(path.join(ROOT, 'node_modules', '.bin', 'capacitor-assets'), ASSET_ARGS, {
+    quiet: true,
+  });
   await removeTemplateSplash();
   await writeFirebaseFiles(env);
 }
@@ -187,4 +201,3 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     process.exit(1);
   });
 }
-

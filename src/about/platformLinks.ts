@@ -1,10 +1,12 @@
 // Platform facilities behind the outbound operations. This module and no other
 // imports the launcher and share plugins; start-up picks the implementation once.
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { Share, type SharePlugin } from '@capacitor/share';
 import type { Platform } from '../app/services';
 import { debugLog } from '../catalog/log';
 import { isMailLink, isWebAddress } from './safeAddress';
+import { createNativeLauncher } from '../platform/launcher.native';
 
 export interface Launcher {
   canOpen(url: string): Promise<boolean>;
@@ -54,33 +56,19 @@ function webLauncher(win: BrowserWindow): Launcher {
   };
 }
 
-function nativeLauncher(plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>): Launcher {
-  return {
-    async canOpen(url) {
-      if (!isOpenable(url)) return false;
-      const { value } = await plugin.canOpenUrl({ url });
-      return value === true;
-    },
-    async open(url) {
-      if (!isOpenable(url)) {
-        debugLog('Launcher refused an address: ', url);
-        return false;
-      }
-      const { completed } = await plugin.openUrl({ url });
-      return completed === true;
-    },
-  };
-}
-
 export function createPlatformLauncher(
   platform: Platform,
   deps: {
     appLauncher?: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
+    browser?: Pick<BrowserPlugin, 'open'>;
     window?: BrowserWindow;
   } = {},
 ): Launcher {
   if (platform === 'web') return webLauncher(deps.window ?? window);
-  return nativeLauncher(deps.appLauncher ?? AppLauncher);
+  return createNativeLauncher({
+    appLauncher: deps.appLauncher ?? AppLauncher,
+    browser: deps.browser ?? Browser,
+  });
 }
 
 export interface ShareDeps {

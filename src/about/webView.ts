@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import type { Platform } from '../app/services';
 import { IframeWebView } from './IframeWebView';
+import { createNativeWebView } from '../platform/webView.native';
 
 export interface EmbeddedWebViewProps {
   /** A checked http(s) address; the view fills its container with it. */
@@ -20,7 +21,9 @@ export interface EmbeddedWebView {
 
 export const iframeWebView: EmbeddedWebView = { View: IframeWebView, mayBeRefused: true };
 
-/** Every platform frames for now; the native in-app web view plugs in here. */
-export function embeddedWebViewFor(_platform: Platform): EmbeddedWebView {
-  return iframeWebView;
+const nativeWebView = createNativeWebView();
+
+/** The web build frames; the phones use a native web view of their own. */
+export function embeddedWebViewFor(platform: Platform): EmbeddedWebView {
+  return platform === 'web' ? iframeWebView : nativeWebView;
 }
