@@ -451,6 +451,31 @@ check('iOS app delegate forwards the push registration and background pushes to 
 });
 
 check(
+  "iOS scene delegate registers the app's permission plugin under the name the app calls",
+  () => {
+    const swift = read('ios/App/App/SceneDelegate.swift');
+    const problems = [];
+    if (!swift.includes('rootViewController = OrvelanBridgeViewController()'))
+      problems.push('the root view controller is not OrvelanBridgeViewController');
+    if (!swift.includes('registerPluginInstance(NotificationPermissionPlugin())'))
+      problems.push('NotificationPermissionPlugin is not registered');
+    const jsName = /registerPlugin<\w+>\(\s*'(\w+)'/.exec(
+      read('src/platform/notificationPermission.native.ts'),
+    )?.[1];
+    if (!jsName || !swift.includes(`let jsName = "${jsName}"`))
+      problems.push(`no plugin named "${jsName}"`);
+    // Every permission of the app's table has its option on the native side.
+    const table =
+      /interface NotificationPermissions \{([^}]*)\}/.exec(read('src/app/messaging.ts'))?.[1] ?? '';
+    const names = [...table.matchAll(/(\w+): boolean/g)].map((m) => m[1]);
+    if (names.length === 0) problems.push('no permission table in src/app/messaging.ts');
+    const absent = names.filter((n) => !new RegExp(`"${n}": \\.${n}\\b`).test(swift));
+    if (absent.length) problems.push(`options missing: ${absent.join(', ')}`);
+    return problems.join('; ');
+  },
+);
+
+check(
   'project.pbxproj: bundle id, entitlements and the Firebase options phase of the App target',
   () => {
     const project = xcode.project(path.join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'));

@@ -4,7 +4,11 @@
 // nothing is left to do from here but to confirm that the build has the options.
 import type { FirebaseCore } from './firebase';
 import { createNativeAnalytics } from './analyticsFirebase';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { createNativeMessaging } from './messagingFirebase';
+import { createTablePermissionRequest } from '../platform/notificationPermission.native';
 
 export function createNativeFirebase(): FirebaseCore {
   return {
@@ -13,6 +17,15 @@ export function createNativeFirebase(): FirebaseCore {
     async initialize() {},
     async registerBackgroundHandler() {},
     analytics: createNativeAnalytics,
-    messaging: createNativeMessaging,
+    // iOS asks the permission table through the app's own plugin; Android has only
+    // the one notification permission, which the messaging plugin asks.
+    messaging: () =>
+      createNativeMessaging({
+        messaging: FirebaseMessaging,
+        app: App,
+        ...(Capacitor.getPlatform() === 'ios' && {
+          requestPermission: createTablePermissionRequest(),
+        }),
+      }),
   };
 }
