@@ -13,6 +13,7 @@ import {
   routeContentTo,
   screenshot,
   waitFor,
+  pagesCodeFetched,
 } from './harness.mjs';
 
 const DEMO = fileURLToPath(new URL('../demo/', import.meta.url));
@@ -349,6 +350,7 @@ test('offline at creation: the offline page covers the chapter page, back shows 
     await openApp(phone);
     const praise = tile(page, 'Tirukkural: In Praise of God');
     await praise.waitFor();
+    await pagesCodeFetched(page);
     await context.setOffline(true);
     await praise.click();
     const offline = page.getByRole('img', { name: 'Offline' });
@@ -449,7 +451,9 @@ describe('the web page view', () => {
 
   /** Follows the link with the name inside the frame and waits for the page it leads to. */
   async function followLink(page, frame, name, address) {
-    await frame.getByRole('link', { name, exact: true }).click();
+    // Followed from inside the page: the "Page not showing?" hint rises over the view
+    // 3 s after it opened, and a pointer click at that moment lands on the hint.
+    await frame.getByRole('link', { name, exact: true }).evaluate((a) => a.click());
     await waitFor(() => framedUrl(page) === address, { message: `the frame shows ${address}` });
     await frame.locator('body').waitFor();
   }

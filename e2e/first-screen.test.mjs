@@ -11,9 +11,13 @@ after(() => browser?.close());
 test('the scripts loaded before the first tile are all named in index.html', async () => {
   const phone = await newPhonePage(browser);
   const { page } = phone;
-  const scripts = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  // When the first tile appears, in the page's own clock.
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (window.__firstTile === undefined && document.querySelector('[data-testid="tile-title"]'))
+        window.__firstTile = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   });
   try {
     await page.goto(baseUrl());
@@ -23,7 +27,17 @@ test('the scripts loaded before the first tile are all named in index.html', asy
       ),
     );
     await page.getByTestId('tile-title').first().waitFor({ timeout: 15_000 });
-    const before = [...new Set(scripts)];
+    // Scripts asked for before the tile was drawn; what the app fetches after it
+    // (the other pages' code) cannot be what the tile waited for.
+    const before = await page.evaluate(() => [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+          .filter((e) => e.startTime < window.__firstTile)
+          .map((e) => new URL(e.name).pathname),
+      ),
+    ]);
     // The settings and connectivity implementations are separate chunks: more than the entry.
     assert.ok(before.length > 1, JSON.stringify(before));
     assert.deepEqual(

@@ -235,3 +235,16 @@ export async function waitFor(check, { timeout = 5000, interval = 50, message } 
     await new Promise((r) => setTimeout(r, interval));
   }
 }
+
+/**
+ * Waits until the app has fetched the code of its pages, which it does once the
+ * first tab has drawn: a journey that goes offline next still has every page.
+ */
+export function pagesCodeFetched(page) {
+  return page.waitForFunction(() => {
+    const names = performance.getEntriesByType('resource').map((e) => e.name);
+    return ['ChapterPage-', 'PlayerPage-', 'WebPageView-', 'UpdatesPage-', 'AboutPage-'].every(
+      (chunk) => names.some((n) => n.includes(`/assets/${chunk}`)),
+    );
+  });
+}

@@ -95,13 +95,17 @@ const CASES = [
     page: 'audio',
     mode: 'redirect-away',
     outcome: 'failed',
+    // The content security policy refuses the other origin before any request goes there.
+    refusedByPolicy: true,
   },
   {
     name: 'a redirect loop',
     page: 'updates',
     mode: 'redirect-loop',
     outcome: 'failed',
-    requests: 'many',
+    // The loop runs through the host's own origin, which the policy does not name: the
+    // first hop is refused, so the loop never starts.
+    refusedByPolicy: true,
   },
   { name: 'a gzip bomb (1 GiB of zeros)', page: 'audio', mode: 'gzip-bomb', outcome: 'failed' },
   { name: 'JSON sent as text/html', page: 'audio', mode: 'type-html', outcome: 'shown' },
@@ -291,9 +295,18 @@ describe('a hostile content host', { concurrency: 6 }, () => {
           assert.equal(db.version, 1);
           assert.deepEqual(Object.keys(db.stores).sort(), ['bodies', 'entries']);
         }
-        // No retry (a redirect loop asks again by its nature).
-        if (c.requests === 'many') assert.ok(mine().length > 5, `${mine().length} hops`);
-        else assert.equal(sent, 1, JSON.stringify(mine()));
+        // No retry.
+        assert.equal(sent, 1, JSON.stringify(mine()));
+        if (c.refusedByPolicy) {
+          const refused = phone.takeCspViolations();
+          assert.ok(refused.length > 0, 'the policy refused the redirect');
+          for (const v of refused) assert.match(JSON.stringify(v), /connect-src/);
+          errors.splice(
+            0,
+            errors.length,
+            ...errors.filter((e) => !/Content Security Policy/.test(e)),
+          );
+        }
         // Nothing the host sent ran as code.
         assert.equal(await page.evaluate(() => 'hostile' in window), false);
         await screenshot(page, `hostile-${caseId}-${c.page}-${c.mode}`);

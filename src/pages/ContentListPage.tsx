@@ -23,6 +23,7 @@ import { contentUrl } from '../catalog/contentUrl';
 import { minuteBucket } from '../catalog/timeBucket';
 import { alegreya } from '../ui/textFaces';
 import { ContentTile } from './ContentTile';
+import { firstScreenShown } from '../ui/firstScreen';
 
 export interface ContentListPageProps {
   fileName: string;
@@ -280,6 +281,10 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
   }, [redraw, services]);
 
   const { items, count } = drawn;
+  const drawnTiles = items !== null && count !== null && items.length > 0;
+  useEffect(() => {
+    if (drawnTiles) firstScreenShown();
+  }, [drawnTiles]);
   const body =
     items === null || count === null ? (
       <Box

@@ -7,6 +7,7 @@ import type { FirebaseCore } from '../platform/firebase';
 import { createPlatformServices } from './platformServices';
 import { RootView } from './RootView';
 import { preloadPages } from './routes';
+import { afterFirstScreen } from '../ui/firstScreen';
 import { debugLog } from '../catalog/log';
 import { detectPlatform } from '../platform/platform';
 
@@ -48,8 +49,8 @@ loadFirebase()
         const element = document.getElementById('root');
         if (!element) throw new Error('no #root element');
         createRoot(element).render(<RootView services={services} />);
-        // While the launcher shows, after the first tab's file has been asked for.
-        setTimeout(preloadPages, 1000);
+        // Once the first tab has drawn its tiles, so that it never waits for them.
+        void afterFirstScreen(6000).then(preloadPages);
       },
     }),
   )
