@@ -73,7 +73,13 @@ export function WebPageView({ address }: WebPageViewProps) {
     >
       {/* The page starts at the top of the view, under the translucent bar. */}
       <Box sx={{ position: 'absolute', inset: 0 }}>
-        {showable && <View address={address} onPageLoaded={framedPageLoaded} />}
+        {showable && (
+          <View
+            address={address}
+            onPageLoaded={framedPageLoaded}
+            onClosedByItself={navigator.pop}
+          />
+        )}
       </Box>
       <AppBar
         position="absolute"

@@ -4,15 +4,27 @@
 // nothing is left to do from here but to confirm that the build has the options.
 import type { FirebaseCore } from './firebase';
 import { createNativeAnalytics } from './analytics.firebase';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { capacitorApp } from './capacitorApp';
 import { createNativeMessaging } from './messaging.firebase';
+import { createTablePermissionRequest } from './notificationPermission.native';
 
-export function createNativeFirebase(): FirebaseCore {
+export function createNativeFirebase(platform: 'android' | 'ios'): FirebaseCore {
   return {
     // The options check in start-up decides whether the services are used.
     hasApp: () => false,
     async initialize() {},
     async registerBackgroundHandler() {},
     analytics: createNativeAnalytics,
-    messaging: createNativeMessaging,
+    // iOS asks the permission table through the app's own plugin; Android has only
+    // the one notification permission, which the messaging plugin asks.
+    messaging: () =>
+      createNativeMessaging({
+        messaging: FirebaseMessaging,
+        app: capacitorApp,
+        ...(platform === 'ios' && {
+          requestPermission: createTablePermissionRequest(),
+        }),
+      }),
   };
 }

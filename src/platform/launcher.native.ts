@@ -1,24 +1,37 @@
-// The phones' launcher: the platform decides which app opens an address.
+// The phones' URL launcher: the platform answers "can open" for exactly the address;
+// web addresses open in the platform's in-application browser view (Custom Tabs,
+// SFSafariViewController), mail links in the app registered for them.
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
+import { isMailLink, isWebAddress } from '../catalog/safeAddress';
+import type { Launcher } from './launcher';
 import { debugLog } from '../catalog/log';
-import { isOpenable, type Launcher } from './launcher';
+
+export interface NativeLauncherPlugins {
+  appLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
+  browser: Pick<BrowserPlugin, 'open'>;
+}
 
 export function createNativeLauncher(
-  plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,
+  { appLauncher, browser }: NativeLauncherPlugins = { appLauncher: AppLauncher, browser: Browser },
 ): Launcher {
   return {
     async canOpen(url) {
-      if (!isOpenable(url)) return false;
-      const { value } = await plugin.canOpenUrl({ url });
+      if (!isWebAddress(url) && !isMailLink(url)) return false;
+      const { value } = await appLauncher.canOpenUrl({ url });
       return value === true;
     },
     async open(url) {
-      if (!isOpenable(url)) {
-        debugLog('Launcher refused an address: ', url);
-        return false;
+      if (isWebAddress(url)) {
+        await browser.open({ url });
+        return true;
       }
-      const { completed } = await plugin.openUrl({ url });
-      return completed === true;
+      if (isMailLink(url)) {
+        const { completed } = await appLauncher.openUrl({ url });
+        return completed === true;
+      }
+      debugLog('Launcher refused an address: ', url);
+      return false;
     },
-  };
+  } satisfies Launcher;
 }

@@ -77,30 +77,53 @@ describe('native launcher', () => {
       openUrl: vi.fn(async () => ({ completed })),
     };
   }
+  const inAppBrowser = () => ({ open: vi.fn(async () => {}) });
 
-  it('asks the platform for exactly the address and opens it', async () => {
+  it('asks the platform for exactly the address and opens it in the in-application browser view', async () => {
     const p = plugin(true);
-    const launcher = createNativeLauncher(p);
+    const browser = inAppBrowser();
+    const launcher = createNativeLauncher({ appLauncher: p, browser });
     expect(await launcher.canOpen('https://video.example/watch?v=x1')).toBe(true);
     expect(await launcher.open('https://video.example/watch?v=x1')).toBe(true);
     expect(p.canOpenUrl).toHaveBeenCalledWith({ url: 'https://video.example/watch?v=x1' });
-    expect(p.openUrl).toHaveBeenCalledWith({ url: 'https://video.example/watch?v=x1' });
+    expect(browser.open).toHaveBeenCalledWith({ url: 'https://video.example/watch?v=x1' });
+    expect(p.openUrl).not.toHaveBeenCalled();
+  });
+
+  it('hands a mail link to the app registered for it, not to the browser view', async () => {
+    const p = plugin(true);
+    const browser = inAppBrowser();
+    const launcher = createNativeLauncher({ appLauncher: p, browser });
+    expect(await launcher.open('mailto:hello@orvelan.example')).toBe(true);
+    expect(p.openUrl).toHaveBeenCalledWith({ url: 'mailto:hello@orvelan.example' });
+    expect(browser.open).not.toHaveBeenCalled();
   });
 
   it("passes on the platform's no and an open that did not complete", async () => {
-    const launcher = createNativeLauncher(plugin(false, false));
+    const launcher = createNativeLauncher({
+      appLauncher: plugin(false, false),
+      browser: inAppBrowser(),
+    });
     expect(await launcher.canOpen('https://example.org/')).toBe(false);
-    expect(await launcher.open('https://example.org/')).toBe(false);
+    expect(await launcher.open('mailto:hello@orvelan.example')).toBe(false);
+  });
+
+  it('lets a failing browser view fail the open, for the caller to log', async () => {
+    const browser = { open: vi.fn(async () => Promise.reject(new Error('no browser'))) };
+    const launcher = createNativeLauncher({ appLauncher: plugin(true), browser });
+    await expect(launcher.open('https://example.org/')).rejects.toThrow('no browser');
   });
 
   it.each(HOSTILE)('never hands %j to the platform', async (url) => {
     log = captureLog();
     const p = plugin(true);
-    const launcher = createNativeLauncher(p);
+    const browser = inAppBrowser();
+    const launcher = createNativeLauncher({ appLauncher: p, browser });
     expect(await launcher.canOpen(url)).toBe(false);
     expect(await launcher.open(url)).toBe(false);
     expect(p.canOpenUrl).not.toHaveBeenCalled();
     expect(p.openUrl).not.toHaveBeenCalled();
+    expect(browser.open).not.toHaveBeenCalled();
   });
 });
 

@@ -3,11 +3,13 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { capacitorApp } from './capacitorApp';
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
-import type { Messaging } from './messaging';
+import type { Messaging, NotificationPermissions } from './messaging';
 
 export interface NativeMessagingPlugins {
   messaging: Pick<typeof FirebaseMessaging, 'requestPermissions' | 'addListener'>;
   app: Pick<typeof capacitorApp, 'addListener'>;
+  /** Asks exactly the permissions given; without it the plugin asks its own fixed set. */
+  requestPermission?: (permissions: NotificationPermissions) => Promise<string>;
 }
 
 /**
@@ -26,7 +28,8 @@ export function createNativeMessaging(
     })
     .catch(() => {});
   return {
-    async requestPermission() {
+    async requestPermission(permissions) {
+      if (plugins.requestPermission) return plugins.requestPermission(permissions);
       // The plugin asks for its own fixed set (alert, badge, sound); it takes no options.
       const { receive } = await plugins.messaging.requestPermissions();
       return receive;

@@ -7,6 +7,8 @@ export interface EmbeddedWebViewProps {
   address: string;
   /** Called each time a page finishes loading in the view (links followed in it included). */
   onPageLoaded?: () => void;
+  /** Called when the view closed itself (a native view hears the system back first). */
+  onClosedByItself?: () => void;
 }
 
 export interface EmbeddedWebView {

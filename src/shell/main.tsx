@@ -29,7 +29,7 @@ const absentFirebase: FirebaseCore = {
 // Firebase's SDKs are loaded as their own chunk, only where they are used.
 async function loadFirebase(): Promise<FirebaseCore> {
   if (platform !== 'web')
-    return (await import('../platform/firebase.native')).createNativeFirebase();
+    return (await import('../platform/firebase.native')).createNativeFirebase(platform);
   if (!config.firebase.web) return absentFirebase;
   return (await import('../platform/firebase.web')).createWebFirebase(config.firebase.web);
 }

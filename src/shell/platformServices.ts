@@ -14,6 +14,7 @@ import { createWebLauncher } from '../platform/launcher.web';
 import { createNativeLauncher } from '../platform/launcher.native';
 import { createShareSheet } from '../platform/shareSheet.capacitor';
 import { iframeWebView } from '../platform/webView.web';
+import { createNativeWebView } from '../platform/webView.native';
 import { createWebOrientation } from '../platform/orientation.web';
 import { createNativeOrientation } from '../platform/orientation.native';
 import { createNativeSystemBack } from '../platform/systemBack.native';
@@ -43,7 +44,8 @@ export function createPlatformServices({ platform, config, firebase }: PlatformI
     ),
     launcher: native ? createNativeLauncher() : createWebLauncher(),
     shareSheet: createShareSheet(platform),
-    webView: iframeWebView,
+    // A native view of its own on the phones: no outside page loads in the app's web view.
+    webView: native ? createNativeWebView() : iframeWebView,
     orientation: native ? createNativeOrientation() : createWebOrientation(),
     // The web build has the browser's own back.
     systemBack: native ? createNativeSystemBack(platform) : undefined,

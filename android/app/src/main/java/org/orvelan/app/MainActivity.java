@@ -1,0 +1,5 @@
+package org.orvelan.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
