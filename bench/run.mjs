@@ -19,7 +19,7 @@ import { BUDGETS, firstScreenBytes, printFirstScreen } from './budget.mjs';
 import { measureFeedRatio, printFeed } from './feedRatio.mjs';
 import { lighthouseMedians } from './lighthouse.mjs';
 import { measureScroll, openAudioGrid, openUpdatesFeed } from './scroll.mjs';
-import { chunkSizes, fmtKiB } from './sizes.mjs';
+import { chunkSizes, fmtKiB, lcpCandidates } from './sizes.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = path.join(BENCH_DIR, '.out');
@@ -79,6 +79,11 @@ async function main() {
     const first = await firstScreenBytes({ appDir, url: host.url, requests: () => log, browser });
     console.log('Loaded before the first tile, and the render-blocking CSS:');
     printFirstScreen(first);
+
+    console.log('\nLargest-contentful-paint candidates of one start (unthrottled):');
+    for (const c of await lcpCandidates(browser, host.url)) {
+      console.log(`  ${c.time} ms: ${c.element} (${c.size} px²)`);
+    }
 
     console.log(`\nLighthouse, ${LH_RUNS} runs:`);
     const lh = await lighthouseMedians(host.url, {
