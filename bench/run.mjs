@@ -3,6 +3,7 @@
 //   - JS and CSS byte counts per chunk (raw, gzip, brotli), the JS before the first
 //     tile and the render-blocking CSS;
 //   - Lighthouse (the pinned version; mobile, simulated 4× CPU and slow 4G), medians of runs;
+//   - the share of slow frames while the Audio grid and the updates feed scroll at 4× CPU;
 //   - the updates feed with 10,000 posts against 10.
 // Timing goals are reported, not failed; `npm run budget` checks the byte budgets.
 //
@@ -17,12 +18,21 @@ import { launchBrowser } from '../e2e/harness.mjs';
 import { BUDGETS, firstScreenBytes, printFirstScreen } from './budget.mjs';
 import { measureFeedRatio, printFeed } from './feedRatio.mjs';
 import { lighthouseMedians } from './lighthouse.mjs';
-import { chunkSizes, fmtKiB } from './sizes.mjs';
+import { measureScroll, openAudioGrid, openUpdatesFeed } from './scroll.mjs';
+import { chunkSizes, fmtKiB, lcpCandidates } from './sizes.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = path.join(BENCH_DIR, '.out');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
 const LH_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
+const SCROLL_RUNS = 3;
+
+function median(values) {
+  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
 
 const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
 const seconds = (ms) => `${fmt(ms / 1000, 2)} s`;
@@ -70,6 +80,11 @@ async function main() {
     console.log('Loaded before the first tile, and the render-blocking CSS:');
     printFirstScreen(first);
 
+    console.log('\nLargest-contentful-paint candidates of one start (unthrottled):');
+    for (const c of await lcpCandidates(browser, host.url)) {
+      console.log(`  ${c.time} ms: ${c.element} (${c.size} px²)`);
+    }
+
     console.log(`\nLighthouse, ${LH_RUNS} runs:`);
     const lh = await lighthouseMedians(host.url, {
       runs: LH_RUNS,
@@ -79,6 +94,27 @@ async function main() {
             ` TBT ${fmt(r.tbt, 0)} ms, CLS ${fmt(r.cls, 3)}`,
         ),
     });
+
+    console.log(`\nScrolling at 4× CPU, ${SCROLL_RUNS} runs each:`);
+    const scroll = {};
+    for (const [name, open] of [
+      ['grid', openAudioGrid],
+      ['feed', openUpdatesFeed],
+    ]) {
+      const runs = [];
+      for (let i = 0; i < SCROLL_RUNS; i++) {
+        const r = await measureScroll(browser, host.url, open);
+        runs.push(r);
+        console.log(
+          `  ${name} run ${i + 1}: ${fmt(r.slowShare * 100)} % of ${r.frames} frames over 25 ms,` +
+            ` ${r.longTasks} long tasks, ${fmt(r.fps, 0)} fps, scrolled to ${fmt(r.scrolledPx, 0)} px`,
+        );
+      }
+      scroll[name] = {
+        slowShare: median(runs.map((r) => r.slowShare)),
+        longTasks: median(runs.map((r) => r.longTasks)),
+      };
+    }
 
     console.log(`\nUpdates feed, ${ROUNDS} rounds:`);
     const feed = await measureFeedRatio({
@@ -111,6 +147,15 @@ async function main() {
         `≤ ${fmtKiB(BUDGETS.renderBlockingCssGzip)} KiB (budget)`,
         first.cssTotal.gzip <= BUDGETS.renderBlockingCssGzip,
       ),
+      ...['grid', 'feed'].map((name) =>
+        row(
+          `${name === 'grid' ? 'Audio grid' : 'Updates feed'} scroll at 4× CPU, frames over 25 ms`,
+          scroll[name].slowShare,
+          `${fmt(scroll[name].slowShare * 100)} % (${fmt(scroll[name].longTasks, 0)} long tasks)`,
+          '≤ 5 %',
+          scroll[name].slowShare <= 0.05,
+        ),
+      ),
       row(
         'Feed first card, 10,000 vs 10, from the tap',
         feed.ratios.fromTap,
@@ -134,7 +179,7 @@ async function main() {
       ),
     ];
     console.log(
-      `\nPerformance record (Lighthouse medians of ${LH_RUNS}, feed medians of ${ROUNDS}):`,
+      `\nPerformance record (Lighthouse medians of ${LH_RUNS}, scroll of ${SCROLL_RUNS}, feed of ${ROUNDS}):`,
     );
     console.table(record);
   } finally {

@@ -76,3 +76,35 @@ export async function firstTileScripts(browser, url, requests) {
 }
 
 export const fmtKiB = (bytes) => (bytes / KIB).toFixed(1);
+
+/**
+ * The largest-contentful-paint candidates of a start (unthrottled) until the first tile
+ * has shown and settled, as { time, size, element } with a short description of each
+ * element. Lighthouse's own LCP-element audit crashes with Debian's Chromium.
+ */
+export async function lcpCandidates(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.__lcp = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const el = e.element;
+          const what = !el
+            ? '(removed)'
+            : el.tagName === 'IMG'
+              ? `img ${new URL(el.currentSrc || el.src).pathname.split('/').pop()}`
+              : `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+          window.__lcp.push({ time: Math.round(e.startTime), size: e.size, element: what });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url);
+    await page.getByTestId('tile-title').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => window.__lcp);
+  } finally {
+    await context.close();
+  }
+}
