@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { useServices } from '../ui/services';
 import { usePageSnackbar } from '../ui/snackbars';
 import { useIsShown } from '../ui/useIsShown';
-import { MaterialIcon, type IconCode } from '../ui/icons';
+import { MaterialIcon, type IconName } from '../ui/icons';
 import { alegreya } from '../ui/textFaces';
 import { shareTextOf, useOutbound, type Outbound } from './outbound';
 import type { AppConfig } from '../catalog/appConfig';
@@ -21,40 +21,40 @@ const VERSION_GREY = '#9E9E9E';
 
 interface Entry {
   label: string;
-  icon: IconCode;
+  icon: IconName;
   chevron: boolean;
   run: (out: Outbound, links: AppConfig['outreach'], copied: () => void, appName: string) => void;
 }
 
 const ENTRIES: readonly Entry[] = [
-  { label: 'About', icon: 0xe33c, chevron: true, run: (o, l) => o.openInWebPageView(l.aboutPage) },
+  { label: 'About', icon: 'info', chevron: true, run: (o, l) => o.openInWebPageView(l.aboutPage) },
   {
     label: 'Join our mailing list',
-    icon: 0xe384,
+    icon: 'list',
     chevron: true,
     run: (o, l) => o.openInWebPageView(l.mailingListPage),
   },
   {
     label: 'Subscribe on YouTube',
-    icon: 0xe6a4,
+    icon: 'video_label',
     chevron: true,
     run: (o, l) => o.openInWebPageView(l.channelPage),
   },
   {
     label: 'Join our Telegram Channel',
-    icon: 0xe571,
+    icon: 'send',
     chevron: true,
     run: (o, l) => o.openInWebPageView(l.telegramChannel),
   },
   {
     label: 'Follow on Facebook',
-    icon: 0xe252,
+    icon: 'face',
     chevron: true,
     run: (o, l) => o.openInWebPageView(l.facebookPage),
   },
   {
     label: 'Share this app',
-    icon: 0xe593,
+    icon: 'share',
     chevron: true,
     run: (o, l, copied, appName) => {
       void o.shareText(shareTextOf(appName, l.appsPage)).then((outcome) => {
@@ -62,8 +62,8 @@ const ENTRIES: readonly Entry[] = [
       });
     },
   },
-  { label: 'Write to us', icon: 0xe22a, chevron: true, run: (o, l) => o.writeMail(l.contactMail) },
-  { label: 'Clear Old Files', icon: 0xe1b9, chevron: false, run: (o) => o.clearOldFiles() },
+  { label: 'Write to us', icon: 'email', chevron: true, run: (o, l) => o.writeMail(l.contactMail) },
+  { label: 'Clear Old Files', icon: 'delete', chevron: false, run: (o) => o.clearOldFiles() },
 ];
 
 export function AboutPage() {
@@ -97,14 +97,14 @@ export function AboutPage() {
                   onClick={() => e.run(outbound, config.outreach, copied, app.name)}
                   sx={{ px: 2, py: 0, gap: 2 }}
                 >
-                  <MaterialIcon code={e.icon} size={35} color={ICON_GREY} />
+                  <MaterialIcon name={e.icon} size={35} color={ICON_GREY} />
                   <Box
                     component="span"
                     sx={{ ...alegreya(20), flex: 1, py: '20px', lineHeight: 'normal' }}
                   >
                     {e.label}
                   </Box>
-                  {e.chevron && <MaterialIcon code={0xe15f} size={35} color={ICON_GREY} />}
+                  {e.chevron && <MaterialIcon name="chevron_right" size={35} color={ICON_GREY} />}
                 </ListItemButton>
               </ListItem>
               <Divider component="li" aria-hidden />

@@ -319,7 +319,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                   height: 48,
                 }}
               >
-                <MaterialIcon code={0xe093} color={white} />
+                <MaterialIcon name="arrow_back_ios" color={white} />
               </IconButton>
               <Box
                 component="h1"
@@ -416,7 +416,7 @@ const ChapterRow = memo(function ChapterRow({
       onClick={() => onRow(entry, position)}
       sx={{ height: '100%', px: `${ROW_INSET}px`, gap: '16px' }}
     >
-      <MaterialIcon code={0xe4ce} color="rgba(0, 0, 0, 0.54)" sx={{ flex: 'none' }} />
+      <MaterialIcon name="play_circle_outline" color="rgba(0, 0, 0, 0.54)" sx={{ flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box style={alegreya(20, { weight: 700 })} sx={{ ...oneLine, lineHeight: 1.3 }}>
           {entry.title}

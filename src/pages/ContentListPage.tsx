@@ -276,7 +276,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
                 onClick={navigator.pop}
                 sx={{ width: 48, height: 48, mx: '4px' }}
               >
-                <MaterialIcon code={0xe093} color="#ffffff" />
+                <MaterialIcon name="arrow_back_ios" color="#ffffff" />
               </IconButton>
             ) : (
               <Box
@@ -307,7 +307,10 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
               onClick={switchColumns}
               sx={{ width: 48, height: 48, mx: '4px' }}
             >
-              <MaterialIcon code={drawnColumns(count) === 1 ? 0xe2ea : 0xe384} color="#ffffff" />
+              <MaterialIcon
+                name={drawnColumns(count) === 1 ? 'grid_view' : 'list'}
+                color="#ffffff"
+              />
             </IconButton>
           </Toolbar>
         </AppBar>

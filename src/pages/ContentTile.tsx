@@ -174,7 +174,7 @@ function ContentTileView({
               alignItems: 'flex-start',
             }}
           >
-            <MaterialIcon code={0xe4cb} size={titleSize} color="#ffffff" aria-hidden />
+            <MaterialIcon name="play_arrow" size={titleSize} color="#ffffff" aria-hidden />
           </Box>
         </Box>
       </Box>

@@ -25,7 +25,7 @@ export function OfflinePage() {
           bgcolor: 'rgba(255, 255, 255, 0.3)',
         }}
       >
-        <MaterialIcon code={0xe173} size={ICON_SIZE} color="#ff5252" titleAccess="Offline" />
+        <MaterialIcon name="cloud_off" size={ICON_SIZE} color="#ff5252" titleAccess="Offline" />
       </Box>
     </Box>
   );

@@ -106,7 +106,7 @@ export const PostCard = memo(function PostCard({ post, onOpenLink }: PostCardPro
             px: 1.5,
           }}
         >
-          <MaterialIcon code={0xe09b} size={25} color={ARROW_BLUE} />
+          <MaterialIcon name="arrow_forward" size={25} color={ARROW_BLUE} />
         </ButtonBase>
       )}
     </Card>

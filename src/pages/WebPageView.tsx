@@ -95,10 +95,10 @@ export function WebPageView({ address }: WebPageViewProps) {
             onClick={navigator.pop}
             sx={{ width: 48, height: 48, mx: '4px' }}
           >
-            <MaterialIcon code={0xe093} size={24} color="#000000" />
+            <MaterialIcon name="arrow_back_ios" size={24} color="#000000" />
           </IconButton>
           <IconButton aria-label="Share" onClick={share} sx={{ width: 48, height: 48, mx: '4px' }}>
-            <MaterialIcon code={0xe593} size={24} color="#000000" />
+            <MaterialIcon name="share" size={24} color="#000000" />
           </IconButton>
         </Toolbar>
       </AppBar>

@@ -116,7 +116,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
             onClick={() => navigator.pop()}
             sx={{ color: '#fff', justifySelf: 'center' }}
           >
-            <MaterialIcon code={0xe093} size={24} color="#fff" />
+            <MaterialIcon name="arrow_back_ios" size={24} color="#fff" />
           </IconButton>
           <Box
             component="h1"
@@ -188,7 +188,7 @@ function ControlPanel({ page }: { page: PlayerController }) {
         <Cell />
         <Cell>
           <IconButton aria-label="Previous chapter" onClick={() => page.previousChapter()}>
-            <MaterialIcon code={0xe259} size={20} color={atStart ? GREY : RED} />
+            <MaterialIcon name="fast_rewind" size={20} color={atStart ? GREY : RED} />
           </IconButton>
         </Cell>
         <Cell>
@@ -232,7 +232,7 @@ function ControlPanel({ page }: { page: PlayerController }) {
         </Cell>
         <Cell>
           <IconButton aria-label="Next chapter" onClick={() => page.nextChapter()}>
-            <MaterialIcon code={0xe258} size={20} color={atEnd ? GREY : RED} />
+            <MaterialIcon name="fast_forward" size={20} color={atEnd ? GREY : RED} />
           </IconButton>
         </Cell>
         <Cell>
@@ -241,7 +241,7 @@ function ControlPanel({ page }: { page: PlayerController }) {
             aria-pressed={page.repeatOne}
             onClick={() => page.toggleRepeat()}
           >
-            <MaterialIcon code={0xf893} size={20} color={page.repeatOne ? RED : GREY} />
+            <MaterialIcon name="repeat_one" size={20} color={page.repeatOne ? RED : GREY} />
           </IconButton>
         </Cell>
       </Box>

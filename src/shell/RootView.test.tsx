@@ -11,6 +11,7 @@ import { makeServices, type TestServices } from '../test/services';
 import { captureLog } from '../catalog/log';
 import { ContentListPage } from '../pages/ContentListPage';
 import { AboutPage, UpdatesPage } from './routes';
+import { ICON_CODES } from '../ui/icons';
 
 let mounts: string[] = [];
 
@@ -330,7 +331,7 @@ describe('tab pages', () => {
   });
 
   it('lists the fixed tabs with their icon code points', () => {
-    expect(tabs.map((t) => [t.pageType, t.title, t.fileName, t.icon])).toEqual([
+    expect(tabs.map((t) => [t.pageType, t.title, t.fileName, ICON_CODES[t.icon]])).toEqual([
       ['1', 'Audio', 'audio.json', 0xe378],
       ['2', 'Video', 'video.json', 0xe6a5],
       ['3', 'Books', 'books.json', 0xe0ef],

@@ -169,7 +169,7 @@ function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
               value={i}
               label={t.title}
               showLabel
-              icon={<MaterialIcon code={t.icon} size={28} />}
+              icon={<MaterialIcon name={t.icon} size={28} />}
               aria-current={i === selected ? 'page' : undefined}
               onClick={() => select.current(i)}
               sx={ACTION_SX}

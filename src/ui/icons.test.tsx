@@ -1,22 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { ICONS, MaterialIcon, type IconCode } from './icons';
+import { ICON_CODES, ICONS, MaterialIcon, type IconName } from './icons';
 
-const codes = Object.keys(ICONS).map(Number) as IconCode[];
+const names = Object.keys(ICON_CODES) as IconName[];
 // The glyphs that follow the reading direction.
 const MIRRORED = [0xe093, 0xe09b, 0xe15f, 0xe384, 0xe571];
 
-describe('icons by code point', () => {
-  it.each(codes.map((c) => [c.toString(16), c] as const))(
-    '0x%s is flipped only in right-to-left layouts where it follows the direction',
-    (_hex, code) => {
+describe('icons by name', () => {
+  it('name every glyph of the table, each once', () => {
+    const codes = Object.values(ICON_CODES);
+    expect(new Set(codes).size).toBe(codes.length);
+    expect([...codes].sort()).toEqual(Object.keys(ICONS).map(Number).sort());
+  });
+
+  it.each(names.map((n) => [n, ICON_CODES[n]] as const))(
+    '%s is flipped only in right-to-left layouts where it follows the direction',
+    (name, code) => {
       const { container } = render(
         <>
           <div dir="ltr">
-            <MaterialIcon code={code} size={35} color="rgb(1, 2, 3)" />
+            <MaterialIcon name={name} size={35} color="rgb(1, 2, 3)" />
           </div>
           <div dir="rtl">
-            <MaterialIcon code={code} size={35} color="rgb(1, 2, 3)" />
+            <MaterialIcon name={name} size={35} color="rgb(1, 2, 3)" />
           </div>
         </>,
       );

@@ -63,8 +63,37 @@ export const ICONS = {
 
 export type IconCode = keyof typeof ICONS;
 
+/** The glyphs by their names in the icon font; the rest of the app uses these. */
+export const ICON_CODES = {
+  arrow_back_ios: 0xe093,
+  arrow_forward: 0xe09b,
+  book: 0xe0ef,
+  chevron_right: 0xe15f,
+  cloud_off: 0xe173,
+  delete: 0xe1b9,
+  email: 0xe22a,
+  face: 0xe252,
+  fast_forward: 0xe258,
+  fast_rewind: 0xe259,
+  grid_view: 0xe2ea,
+  info: 0xe33c,
+  library_music: 0xe378,
+  list: 0xe384,
+  menu: 0xe3dc,
+  play_arrow: 0xe4cb,
+  play_circle_outline: 0xe4ce,
+  repeat_one: 0xf893,
+  send: 0xe571,
+  share: 0xe593,
+  update: 0xe692,
+  video_label: 0xe6a4,
+  video_library: 0xe6a5,
+} as const satisfies Record<string, IconCode>;
+
+export type IconName = keyof typeof ICON_CODES;
+
 type MaterialIconProps = {
-  code: IconCode;
+  name: IconName;
   /** Size in CSS pixels; the icon's usual 24px when left out. */
   size?: number;
   /** Any CSS colour (or a theme palette path such as "primary.main"). */
@@ -73,8 +102,8 @@ type MaterialIconProps = {
 
 const FLIP_IN_RTL = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } as const;
 
-export function MaterialIcon({ code, size, color, sx, ...rest }: MaterialIconProps) {
-  const { Icon, mirrored }: IconEntry = ICONS[code];
+export function MaterialIcon({ name, size, color, sx, ...rest }: MaterialIconProps) {
+  const { Icon, mirrored }: IconEntry = ICONS[ICON_CODES[name]];
   return (
     <Icon
       {...rest}
