@@ -13,11 +13,12 @@ import { MaterialIcon, type IconName } from '../ui/icons';
 import { alegreya } from '../ui/textFaces';
 import { shareTextOf, useOutbound, type Outbound } from './outbound';
 import type { AppConfig } from '../catalog/appConfig';
+import { colours } from '../ui/colours';
 
 /** The application version shown under the menu (the store version, with its leading zero). */
 
-const ICON_GREY = 'rgba(0, 0, 0, 0.45)';
-const VERSION_GREY = '#9E9E9E';
+const ICON_GREY = colours.black45;
+const VERSION_GREY = colours.grey;
 
 interface Entry {
   label: string;
@@ -85,10 +86,10 @@ export function AboutPage() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#ffffff',
+        bgcolor: colours.white,
       }}
     >
-      <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', bgcolor: '#ffffff' }}>
+      <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', bgcolor: colours.white }}>
         <List disablePadding aria-label="More">
           {ENTRIES.map((e) => (
             <Fragment key={e.label}>

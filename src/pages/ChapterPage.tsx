@@ -26,6 +26,7 @@ import type { AudioItem } from '../platform/audioEngine';
 import { chapterAudioItem, coverPicture, indexOfAudioItem } from '../player/audioItem';
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { fetchVideoPlaylist, playlistRequestUrl } from '../catalog/videoPlaylist';
+import { colours } from '../ui/colours';
 
 export interface ChapterPageProps {
   item: ContentItem;
@@ -140,7 +141,7 @@ export function ChapterPage({ item }: ChapterPageProps) {
         flex: 1,
         height: '100%',
         minHeight: 0,
-        bgcolor: '#ffffff',
+        bgcolor: colours.white,
         overflow: 'hidden',
       }}
     >
@@ -245,7 +246,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
   });
 
   const picture = coverPicture(item.cover);
-  const white = '#ffffff';
+  const white = colours.white;
 
   return (
     <Box ref={rootRef} sx={{ position: 'absolute', inset: 0 }}>
@@ -276,7 +277,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 left: 0,
                 right: 0,
                 overflow: 'hidden',
-                bgcolor: '#9e9e9e',
+                bgcolor: colours.grey,
               }}
             >
               <Box
@@ -416,7 +417,7 @@ const ChapterRow = memo(function ChapterRow({
       onClick={() => onRow(entry, position)}
       sx={{ height: '100%', px: `${ROW_INSET}px`, gap: '16px' }}
     >
-      <MaterialIcon name="play_circle_outline" color="rgba(0, 0, 0, 0.54)" sx={{ flex: 'none' }} />
+      <MaterialIcon name="play_circle_outline" color={colours.black54} sx={{ flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box style={alegreya(20, { weight: 700 })} sx={{ ...oneLine, lineHeight: 1.3 }}>
           {entry.title}
@@ -426,7 +427,7 @@ const ChapterRow = memo(function ChapterRow({
             ...oneLine,
             fontFamily: PLAIN_FAMILY,
             fontSize: 15,
-            color: '#000000',
+            color: colours.black,
             lineHeight: 1.4,
           }}
         >

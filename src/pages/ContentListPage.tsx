@@ -25,6 +25,7 @@ import { minuteBucket } from '../catalog/timeBucket';
 import { alegreya } from '../ui/textFaces';
 import { ContentTile } from './ContentTile';
 import { firstScreenShown } from '../ui/firstScreen';
+import { colours } from '../ui/colours';
 
 export interface ContentListPageProps {
   fileName: string;
@@ -261,14 +262,14 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: '#ffffff',
+          bgcolor: colours.white,
         }}
       >
         <CircularProgress aria-label="Loading" />
       </Box>
     ) : (
       <>
-        <AppBar position="static" color="primary" elevation={4} sx={{ color: '#ffffff' }}>
+        <AppBar position="static" color="primary" elevation={4} sx={{ color: colours.white }}>
           <Toolbar disableGutters sx={{ minHeight: { xs: 56 } }}>
             {showBack ? (
               <IconButton
@@ -276,7 +277,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
                 onClick={navigator.pop}
                 sx={{ width: 48, height: 48, mx: '4px' }}
               >
-                <MaterialIcon name="arrow_back_ios" color="#ffffff" />
+                <MaterialIcon name="arrow_back_ios" color={colours.white} />
               </IconButton>
             ) : (
               <Box
@@ -309,7 +310,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
             >
               <MaterialIcon
                 name={drawnColumns(count) === 1 ? 'grid_view' : 'list'}
-                color="#ffffff"
+                color={colours.white}
               />
             </IconButton>
           </Toolbar>
@@ -328,7 +329,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#ffffff',
+        bgcolor: colours.white,
       }}
     >
       {body}

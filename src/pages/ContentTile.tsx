@@ -9,6 +9,7 @@ import { MaterialIcon } from '../ui/icons';
 import { useOutbound } from './outbound';
 import { alegreya } from '../ui/textFaces';
 import { coverGradient, randomCoverShade } from './coverShades';
+import { colours } from '../ui/colours';
 
 export interface ContentTileProps {
   item: ContentItem;
@@ -147,7 +148,7 @@ function ContentTileView({
             <Box
               component="span"
               data-testid="tile-title"
-              style={alegreya(titleSize, { weight: 700, color: '#ffffff' })}
+              style={alegreya(titleSize, { weight: 700, color: colours.white })}
               sx={{
                 display: 'block',
                 width: '100%',
@@ -174,7 +175,7 @@ function ContentTileView({
               alignItems: 'flex-start',
             }}
           >
-            <MaterialIcon name="play_arrow" size={titleSize} color="#ffffff" aria-hidden />
+            <MaterialIcon name="play_arrow" size={titleSize} color={colours.white} aria-hidden />
           </Box>
         </Box>
       </Box>

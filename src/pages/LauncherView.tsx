@@ -6,13 +6,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useViewportSize } from '../ui/useElementSize';
 import launcherPicture from '../../assets/launcher_center.png';
+import { colours } from '../ui/colours';
 
 const PICTURE_HEIGHT = 150;
 const BAR_BLOCK_HEIGHT = 100;
 /** The column ends this far above the bottom of the screen. */
 const BOTTOM_GAP = 80;
-const RED_ACCENT = '#ff5252';
-const RED = '#f44336';
+const RED_ACCENT = colours.redAccent;
+const RED = colours.red;
 
 const GRADIENT =
   'linear-gradient(to bottom, rgba(251, 164, 101, 1) 0%, rgba(251, 164, 101, 0.4) 50%, rgba(255, 255, 255, 0.208) 100%)';

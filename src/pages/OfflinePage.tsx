@@ -1,6 +1,7 @@
 // The offline page: one large icon in the middle; the system back action leaves it.
 import Box from '@mui/material/Box';
 import { MaterialIcon } from '../ui/icons';
+import { colours } from '../ui/colours';
 
 const ICON_SIZE = 90;
 
@@ -22,10 +23,15 @@ export function OfflinePage() {
           width: ICON_SIZE,
           height: ICON_SIZE,
           display: 'flex',
-          bgcolor: 'rgba(255, 255, 255, 0.3)',
+          bgcolor: colours.white30,
         }}
       >
-        <MaterialIcon name="cloud_off" size={ICON_SIZE} color="#ff5252" titleAccess="Offline" />
+        <MaterialIcon
+          name="cloud_off"
+          size={ICON_SIZE}
+          color={colours.redAccent}
+          titleAccess="Offline"
+        />
       </Box>
     </Box>
   );

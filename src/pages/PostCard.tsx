@@ -8,11 +8,12 @@ import { MaterialIcon } from '../ui/icons';
 import type { Post } from '../catalog/records';
 import { isWebAddress } from '../catalog/safeAddress';
 import { alegreya } from '../ui/textFaces';
+import { colours } from '../ui/colours';
 
 export const PICTURE_HEIGHT = 170;
-const TITLE_RED = '#F44336';
-const BODY_BLACK = 'rgba(0, 0, 0, 0.87)';
-const ARROW_BLUE = '#448AFF';
+const TITLE_RED = colours.red;
+const BODY_BLACK = colours.black87;
+const ARROW_BLUE = colours.blueAccent;
 
 /**
  * The picture to show: the cover asset for an empty link, the address itself

@@ -17,12 +17,13 @@ import { useIsShown } from '../ui/useIsShown';
 import { debugLog } from '../catalog/log';
 import { useOutbound } from './outbound';
 import { isWebAddress } from '../catalog/safeAddress';
+import { colours } from '../ui/colours';
 
 export const LINK_COPIED_TEXT = 'Link copied';
 /** A framed page that a site refuses shows no sign the app can read: offer the browser after this long. */
 export const BROWSER_HINT_MS = 3000;
 
-const BAR_COLOUR = 'rgba(255, 82, 82, 0.2)';
+const BAR_COLOUR = colours.redAccent20;
 
 export interface WebPageViewProps {
   address: string;
@@ -67,7 +68,7 @@ export function WebPageView({ address }: WebPageViewProps) {
         flex: 1,
         height: '100%',
         minHeight: 0,
-        bgcolor: '#ffffff',
+        bgcolor: colours.white,
         overflow: 'hidden',
       }}
     >
@@ -84,7 +85,7 @@ export function WebPageView({ address }: WebPageViewProps) {
       <AppBar
         position="absolute"
         elevation={0}
-        sx={{ bgcolor: BAR_COLOUR, boxShadow: 'none', color: '#000000' }}
+        sx={{ bgcolor: BAR_COLOUR, boxShadow: 'none', color: colours.black }}
       >
         <Toolbar
           disableGutters
@@ -95,10 +96,10 @@ export function WebPageView({ address }: WebPageViewProps) {
             onClick={navigator.pop}
             sx={{ width: 48, height: 48, mx: '4px' }}
           >
-            <MaterialIcon name="arrow_back_ios" size={24} color="#000000" />
+            <MaterialIcon name="arrow_back_ios" size={24} color={colours.black} />
           </IconButton>
           <IconButton aria-label="Share" onClick={share} sx={{ width: 48, height: 48, mx: '4px' }}>
-            <MaterialIcon name="share" size={24} color="#000000" />
+            <MaterialIcon name="share" size={24} color={colours.black} />
           </IconButton>
         </Toolbar>
       </AppBar>
@@ -121,7 +122,7 @@ export function WebPageView({ address }: WebPageViewProps) {
           }}
         >
           <Box sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>Page not showing?</Box>
-          <Button onClick={openInBrowser} sx={{ color: '#d32f2f', fontWeight: 700 }}>
+          <Button onClick={openInBrowser} sx={{ color: colours.redDark, fontWeight: 700 }}>
             Open in browser
           </Button>
           <IconButton aria-label="Dismiss" onClick={() => setHint(false)} size="small">

@@ -19,6 +19,7 @@ import { PlayerController, titleOf } from './playerController';
 import { TextPager } from './TextPager';
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { timeText } from './timeText';
+import { colours } from '../ui/colours';
 
 const TITLE_BAR_HEIGHT = 56;
 const PROGRESS_HEIGHT = 3;
@@ -27,12 +28,12 @@ const PLAY_BUTTON_SIZE = 70;
 const RING_SIZE = 80;
 const RING_STROKE = 4;
 
-const RED_ACCENT = '#FF5252';
-const RED = '#F44336';
-const RED_DARK = '#D32F2F';
-const GREY = '#9E9E9E';
-const GREEN = '#2EC15D';
-const TIME_COLOR = 'rgba(55, 55, 55, 0.667)';
+const RED_ACCENT = colours.redAccent;
+const RED = colours.red;
+const RED_DARK = colours.redDark;
+const GREY = colours.grey;
+const GREEN = colours.green;
+const TIME_COLOR = colours.timeText;
 
 export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: number }) {
   const { playlist, startIndex } = props;
@@ -87,7 +88,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#fff',
+        bgcolor: colours.white,
         overflow: 'hidden',
       }}
     >
@@ -98,7 +99,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           flex: 'none',
           pt: 'env(safe-area-inset-top, 0px)',
           bgcolor: RED_ACCENT,
-          color: '#fff',
+          color: colours.white,
           boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
           zIndex: 1,
         }}
@@ -114,9 +115,9 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           <IconButton
             aria-label="Back"
             onClick={() => navigator.pop()}
-            sx={{ color: '#fff', justifySelf: 'center' }}
+            sx={{ color: colours.white, justifySelf: 'center' }}
           >
-            <MaterialIcon name="arrow_back_ios" size={24} color="#fff" />
+            <MaterialIcon name="arrow_back_ios" size={24} color={colours.white} />
           </IconButton>
           <Box
             component="h1"
@@ -139,7 +140,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           aria-label="Playlist progress"
           sx={{
             height: PROGRESS_HEIGHT,
-            bgcolor: '#fff',
+            bgcolor: colours.white,
             '& .MuiLinearProgress-bar': { bgcolor: GREEN, transition: 'none' },
           }}
         />
@@ -172,7 +173,7 @@ function ControlPanel({ page }: { page: PlayerController }) {
         height: PANEL_HEIGHT,
         flex: 'none',
         width: '100%',
-        bgcolor: '#F5F5F5',
+        bgcolor: colours.greyLight,
         boxShadow: '0 -1px 3px rgba(0, 0, 0, 0.12)',
         display: 'flex',
         flexDirection: 'column',
@@ -211,7 +212,7 @@ function ControlPanel({ page }: { page: PlayerController }) {
                 width: PLAY_BUTTON_SIZE,
                 height: PLAY_BUTTON_SIZE,
                 bgcolor: RED,
-                color: '#fff',
+                color: colours.white,
                 '&:hover': { bgcolor: RED_DARK },
                 // No hover colour left behind by a tap on a touch screen.
                 '@media (hover: none)': { '&:hover': { bgcolor: RED } },

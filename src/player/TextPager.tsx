@@ -16,6 +16,7 @@ import {
   pagerLayout,
   type TextPagerState,
 } from './textPager';
+import { colours } from '../ui/colours';
 
 export interface TextPagerProps {
   state: TextPagerState;
@@ -26,7 +27,7 @@ export interface TextPagerProps {
   onPageChange(page: number): void;
 }
 
-const RED = '#F44336';
+const RED = colours.red;
 const MOUSE_TURN_PX = 40;
 
 export function TextPager({ state, opening, title, blockHeight, onPageChange }: TextPagerProps) {
@@ -146,7 +147,7 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
     fontWeight: 400,
     fontStyle: 'normal',
     lineHeight: 1.1,
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: colours.black87,
   });
 
   return (
@@ -211,7 +212,7 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
                   aria-label="Loading the chapter text"
                   sx={{
                     width: '100%',
-                    bgcolor: 'rgba(244, 67, 54, 0.24)',
+                    bgcolor: colours.red24,
                     '& .MuiLinearProgress-bar': { bgcolor: RED },
                   }}
                 />
@@ -278,7 +279,7 @@ function DotRow({
               mx: '2px',
               my: '4px',
               borderRadius: '50%',
-              bgcolor: dark ? 'rgba(0, 0, 0, 0.54)' : 'rgba(0, 0, 0, 0.12)',
+              bgcolor: dark ? colours.black54 : colours.black12,
             }}
           />
         );

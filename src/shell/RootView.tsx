@@ -20,6 +20,7 @@ import { LauncherView } from '../pages/LauncherView';
 import { ContentListPage } from '../pages/ContentListPage';
 import { AboutPage, renderRoute, UpdatesPage } from './routes';
 import type { RenderRoute } from '../ui/navigator';
+import { colours } from '../ui/colours';
 export const LAUNCHER_PERIOD_MS = 2000;
 const HOME_ROUTE = '/';
 
@@ -65,8 +66,8 @@ function logScreenView(analytics: Analytics, name: string): void {
 /** The tab bar's height: the navigation's 56 and the bottom safe area below it. */
 export const TAB_BAR_HEIGHT = 'calc(56px + env(safe-area-inset-bottom, 0px))';
 
-const BLACK_87 = 'rgba(0, 0, 0, 0.87)';
-const BLACK_38 = 'rgba(0, 0, 0, 0.38)';
+const BLACK_87 = colours.black87;
+const BLACK_38 = colours.black38;
 
 // Equal fixed widths and one line height for both label sizes, so that no item
 // moves when the selection changes.
@@ -155,13 +156,13 @@ function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
       <Paper
         elevation={10}
         square
-        sx={{ flexShrink: 0, zIndex: 1, bgcolor: '#ffffff', pb: 'env(safe-area-inset-bottom)' }}
+        sx={{ flexShrink: 0, zIndex: 1, bgcolor: colours.white, pb: 'env(safe-area-inset-bottom)' }}
       >
         <BottomNavigation
           component="nav"
           aria-label="Tabs"
           value={selected}
-          sx={{ bgcolor: '#ffffff' }}
+          sx={{ bgcolor: colours.white }}
         >
           {tabs.map((t, i) => (
             <BottomNavigationAction

@@ -2,21 +2,22 @@
 import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 import { PLAIN_FAMILY } from './textFaces';
+import { colours } from './colours';
 
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
-    primary: { ...blue, main: blue[500], contrastText: '#ffffff' },
-    background: { default: '#ffffff', paper: '#ffffff' },
+    primary: { ...blue, main: blue[500], contrastText: colours.white },
+    background: { default: colours.white, paper: colours.white },
   },
   typography: { fontFamily: PLAIN_FAMILY },
   components: {
     // Unselected toggles and check boxes are white; buttons are black.
-    MuiCheckbox: { styleOverrides: { root: { color: '#ffffff' } } },
-    MuiSwitch: { styleOverrides: { switchBase: { color: '#ffffff' } } },
+    MuiCheckbox: { styleOverrides: { root: { color: colours.white } } },
+    MuiSwitch: { styleOverrides: { switchBase: { color: colours.white } } },
     MuiButton: {
       defaultProps: { color: 'inherit' },
-      styleOverrides: { root: { color: '#000000' } },
+      styleOverrides: { root: { color: colours.black } },
     },
   },
 });
