@@ -1,7 +1,7 @@
 // Firebase core of the web build: the web SDK in the page, and the messaging
 // service worker as the background execution context.
 import { getApp, getApps, initializeApp } from 'firebase/app';
-import workerScript from './messagingWorker/worker.ts?worker&url';
+import workerScript from './messagingWorker/worker?worker&url';
 import type { AppConfig } from '../catalog/appConfig';
 import type { FirebaseCore } from './firebase';
 import { createWebAnalytics } from './analytics.firebase';
