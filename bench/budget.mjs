@@ -26,7 +26,7 @@ export const BUDGETS = {
 };
 
 /** The first-screen byte counts of the app built in appDir and served at host. */
-export async function firstScreenBytes({ appDir, url, requests, browser }) {
+export async function firstScreenBytes({ appDir, url, browser }) {
   const sizesOf = async (files) => {
     const rows = [];
     for (const file of files) {
@@ -36,21 +36,16 @@ export async function firstScreenBytes({ appDir, url, requests, browser }) {
   };
   const html = await readFile(path.join(appDir, 'index.html'), 'utf8');
   const css = await sizesOf(renderBlockingCss(html));
-  const js = await sizesOf(await firstTileScripts(browser, url, requests));
+  const js = await sizesOf(await firstTileScripts(browser, url));
   return { js, css, jsTotal: sumOf(js), cssTotal: sumOf(css) };
 }
 
 /** Builds the demo app, serves it, and measures its first screen. */
 export async function measureFirstScreen({ appDir, browser }) {
-  const log = [];
-  const host = await startDemoHost({
-    port: 0,
-    appDir,
-    onRequest: (r) => log.push({ time: r.time, pathname: r.pathname }),
-  });
+  const host = await startDemoHost({ port: 0, appDir });
   try {
     await buildApp({ origin: `http://127.0.0.1:${host.port}`, outDir: appDir });
-    return await firstScreenBytes({ appDir, url: host.url, requests: () => log, browser });
+    return await firstScreenBytes({ appDir, url: host.url, browser });
   } finally {
     await host.close();
   }

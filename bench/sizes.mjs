@@ -57,18 +57,30 @@ const VIEWPORT = { width: 390, height: 844 };
  * title. requests() gives the host's log so far ({ time, pathname }); the JS asked
  * for before the tile showed is the JS before the first tile.
  */
-export async function firstTileScripts(browser, url, requests) {
+export async function firstTileScripts(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
-    const start = requests().length;
+    // When the first tile appears, in the page's own clock: scripts asked for after
+    // it (the other pages' code, fetched once the first screen is up) do not count.
+    await page.addInitScript(() => {
+      const seen = () => {
+        if (
+          window.__firstTile === undefined &&
+          document.querySelector('[data-testid="tile-title"]')
+        )
+          window.__firstTile = performance.now();
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(url);
     await page.getByTestId('tile-title').first().waitFor({ state: 'visible', timeout: 30_000 });
-    const shown = Date.now();
-    const seen = requests()
-      .slice(start)
-      .filter((r) => r.time <= shown && r.pathname.endsWith('.js'))
-      .map((r) => r.pathname.replace(/^\//, ''));
+    const seen = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < window.__firstTile && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+    );
     return [...new Set(seen)];
   } finally {
     await context.close();
