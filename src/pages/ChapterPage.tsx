@@ -1,7 +1,7 @@
 // The chapters of one content item under a collapsing cover header. Audio and
 // text items read a chapter content file; video items read the video service's
 // playlist. A tapped audio chapter opens the player on the whole page playlist.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +27,7 @@ import { chapterAudioItem, coverPicture, indexOfAudioItem } from '../player/audi
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { fetchVideoPlaylist, playlistRequestUrl } from '../catalog/videoPlaylist';
 import { colours } from '../ui/colours';
+import { useOnce } from '../ui/useOnce';
 
 export interface ChapterPageProps {
   item: ContentItem;
@@ -74,11 +75,7 @@ export function ChapterPage({ item }: ChapterPageProps) {
 
   // The inputs are fixed for the page's life: the load reads them once.
   const inputs = useRef({ item, services, navigator });
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     const { item, services, navigator } = inputs.current;
     void (async () => {
       const result = await loadContentFile({
@@ -107,7 +104,7 @@ export function ChapterPage({ item }: ChapterPageProps) {
         playlist: entries.map((e) => chapterAudioItem(e, item, services.app.name)),
       });
     })();
-  }, [isShown]);
+  });
 
   const open = useCallback(
     (playlist: readonly AudioItem[], startIndex: number) => {

@@ -26,6 +26,7 @@ import { alegreya } from '../ui/textFaces';
 import { ContentTile } from './ContentTile';
 import { firstScreenShown } from '../ui/firstScreen';
 import { colours } from '../ui/colours';
+import { useOnce } from '../ui/useOnce';
 
 export interface ContentListPageProps {
   fileName: string;
@@ -200,11 +201,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
 
   // Inputs are fixed for the page's life: read them once.
   const inputs = useRef({ fileName, services, rootSnackbar, showOffline: pageSnackbar.show });
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     const { fileName, services, rootSnackbar, showOffline } = inputs.current;
 
     // Two independent chains; neither waits for the other.
@@ -240,7 +237,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
       stored.current.count = n;
       if (isShown()) redraw();
     })();
-  }, [isShown, redraw]);
+  });
 
   const switchColumns = useCallback(() => {
     const next = stored.current.count === 2 ? 1 : 2;

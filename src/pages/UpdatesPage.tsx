@@ -1,6 +1,6 @@
 // The organisation's news as a scrolling list of post cards, in file order.
 // The page loads its content file once, when it is created.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -16,6 +16,7 @@ import { hourlyBucket } from '../catalog/timeBucket';
 import { debugLog } from '../catalog/log';
 import { useOutbound } from './outbound';
 import { PostCard } from './PostCard';
+import { useOnce } from '../ui/useOnce';
 
 export const OFFLINE_TEXT = 'You are offline.';
 /** User Timing mark set when the feed has been downloaded and decoded. */
@@ -95,11 +96,7 @@ export function UpdatesPage({ fileName }: { fileName: string }) {
 
   // Inputs are fixed for the page's life.
   const inputs = useRef({ fileName, services, showOffline: snackbar.show });
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     const { fileName, services, showOffline } = inputs.current;
     void (async () => {
       const result = await loadContentFile({
@@ -124,7 +121,7 @@ export function UpdatesPage({ fileName }: { fileName: string }) {
         if (result.items.length > 0) redraw();
       }
     })();
-  }, [isShown]);
+  });
 
   const shown = posts.current;
   return (

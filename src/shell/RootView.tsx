@@ -21,6 +21,7 @@ import { ContentListPage } from '../pages/ContentListPage';
 import { AboutPage, renderRoute, UpdatesPage } from './routes';
 import type { RenderRoute } from '../ui/navigator';
 import { colours } from '../ui/colours';
+import { useOnce } from '../ui/useOnce';
 export const LAUNCHER_PERIOD_MS = 2000;
 const HOME_ROUTE = '/';
 
@@ -106,10 +107,7 @@ function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
     logTab.current(index);
   });
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     // Whatever the answer, subscribe; any failure leaves the app without the subscription, silently.
     void (async () => {
       try {
@@ -121,7 +119,7 @@ function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
     })();
     orientation.lockPortrait();
     logTab.current(selectedRef.current);
-  }, [messaging, orientation]);
+  });
 
   useEffect(() => {
     if (!launching) return;
