@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { after, afterEach } from 'node:test';
+import { after } from 'node:test';
 import { chromium } from 'playwright-core';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -77,26 +77,24 @@ export function harnessUrl() {
   return new URL('__harness/', baseUrl()).href;
 }
 
-// Every phone of this test file, so that each test fails on a content security
-// policy violation in any of them, wherever the test looked.
+// The phones still open: one left open when the file ends is checked then.
 const phones = new Set();
 
-function failOnViolations() {
+function violationError(seen) {
+  const lines = seen.map(
+    (v) =>
+      `  ${v.directive} blocked ${v.blocked || '(inline)'} in ${v.document}` +
+      (v.source ? ` (${v.source}:${v.line})` : '') +
+      (v.sample ? `: ${v.sample}` : ''),
+  );
+  return new Error(`content security policy violations:\n${lines.join('\n')}`);
+}
+
+after(() => {
   const seen = [];
   for (const phone of phones) seen.push(...phone.takeCspViolations());
-  if (seen.length > 0) {
-    const lines = seen.map(
-      (v) =>
-        `  ${v.directive} blocked ${v.blocked || '(inline)'} in ${v.document}` +
-        (v.source ? ` (${v.source}:${v.line})` : '') +
-        (v.sample ? `: ${v.sample}` : ''),
-    );
-    throw new Error(`content security policy violations:\n${lines.join('\n')}`);
-  }
-}
-afterEach(failOnViolations);
-// A violation reported while the last test ended.
-after(failOnViolations);
+  if (seen.length > 0) throw violationError(seen);
+});
 
 const CSP_BINDING = '__e2eSecurityPolicyViolation';
 
@@ -123,8 +121,9 @@ async function watchSecurityPolicy(context, violations) {
  * consoleLines are the page's console texts (the debug log), pageErrors its uncaught
  * errors, requests() the host's log of this phone's requests (those that carry its
  * cookie: same-origin ones not made with credentials 'omit'). Content security policy
- * violations fail the test that saw them (after it ends); takeCspViolations() hands
- * over those seen so far instead, for a test that provokes one.
+ * violations fail the test that saw them: close() throws when any were seen and not
+ * taken (tests run side by side, so each phone answers for its own); takeCspViolations()
+ * hands over those seen so far instead, for a test that provokes one.
  * options are Playwright context options and override the phone's.
  */
 export async function newPhonePage(browser, options = {}) {
@@ -155,7 +154,12 @@ export async function newPhonePage(browser, options = {}) {
     pageErrors,
     requests: () => requestLog({ tag }),
     takeCspViolations: () => violations.splice(0),
-    close: () => context.close(),
+    async close() {
+      phones.delete(phone);
+      await context.close();
+      const left = violations.splice(0);
+      if (left.length > 0) throw violationError(left);
+    },
   };
   phones.add(phone);
   return phone;
