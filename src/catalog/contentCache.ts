@@ -371,7 +371,10 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
       }
       chunks.push(value);
     }
-    if (chunks.length === 1 && chunks[0]) return chunks[0];
+    // One chunk that fills its buffer is the body; anything else is copied, so that a
+    // stored body never carries a larger buffer with it.
+    const only = chunks.length === 1 ? chunks[0] : undefined;
+    if (only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) return only;
     const body = new Uint8Array(length);
     let at = 0;
     for (const c of chunks) {
