@@ -17,13 +17,9 @@ import { useIsShown } from '../ui/useIsShown';
 import { MaterialIcon } from '../ui/icons';
 import type { ContentItem } from '../catalog/records';
 import { NUMROWS_KEY, parseWholeNumber, type Preferences } from '../platform/preferences';
-import { checkConnectivity } from '../platform/connectivity';
-import { contentFile, loadContentFile } from '../catalog/loadContentFile';
-import { decodeContentItem } from '../catalog/decoders';
-import { contentUrl } from '../catalog/contentUrl';
-import { minuteBucket } from '../catalog/timeBucket';
 import { alegreya } from '../ui/textFaces';
 import { ContentTile } from './ContentTile';
+import { loadContentList, takeEarlyContentList } from './contentListLoad';
 import { firstScreenShown } from '../ui/firstScreen';
 import { colours } from '../ui/colours';
 import { useOnce } from '../ui/useOnce';
@@ -195,15 +191,9 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
 
     // Two independent chains; neither waits for the other.
     void (async () => {
-      const result = await loadContentFile({
-        isConnected: () => checkConnectivity(services.connectivity),
-        cache: services.cache,
-        request: () =>
-          contentFile(
-            contentUrl(services.config.contentBaseUrl, fileName, minuteBucket(services.now())),
-            decodeContentItem,
-          ),
-      });
+      // The first tab's page finds its load already started while the launcher showed.
+      const result = await (takeEarlyContentList(services, fileName) ??
+        loadContentList(services, fileName));
       if (result.status === 'offline') {
         if (isShown()) showOffline(OFFLINE_TEXT);
       } else if (result.status === 'failed') {
