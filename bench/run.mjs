@@ -18,7 +18,8 @@ import { launchBrowser } from '../e2e/harness.mjs';
 import { BUDGETS, firstScreenBytes, printFirstScreen } from './budget.mjs';
 import { measureFeedRatio, printFeed } from './feedRatio.mjs';
 import { lighthouseMedians } from './lighthouse.mjs';
-import { measureScroll, openAudioGrid, openUpdatesFeed } from './scroll.mjs';
+import { measureScroll, openAudioGrid, openFirstChapterList, openUpdatesFeed } from './scroll.mjs';
+import { lengthenChapterList } from './chapters.mjs';
 import { chunkSizes, fmtKiB, lcpCandidates } from './sizes.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -26,6 +27,7 @@ const OUT_DIR = path.join(BENCH_DIR, '.out');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
 const LH_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 const SCROLL_RUNS = 3;
+const CHAPTER_ROWS = 50;
 
 function median(values) {
   const v = values.filter(Number.isFinite).sort((a, b) => a - b);
@@ -56,6 +58,8 @@ async function main() {
   try {
     // The demo content; the feed measurement swaps updates.json in this copy.
     await cp(DEFAULT_DIRS.contentDir, contentDir, { recursive: true });
+    // The chapter scroll needs a long list; the first screen does not read chapter files.
+    await lengthenChapterList(contentDir, CHAPTER_ROWS);
     host = await startDemoHost({
       port: 0,
       appDir,
@@ -99,6 +103,7 @@ async function main() {
     const scroll = {};
     for (const [name, open] of [
       ['grid', openAudioGrid],
+      ['chapters', openFirstChapterList],
       ['feed', openUpdatesFeed],
     ]) {
       const runs = [];
@@ -107,12 +112,15 @@ async function main() {
         runs.push(r);
         console.log(
           `  ${name} run ${i + 1}: ${fmt(r.slowShare * 100)} % of ${r.frames} frames over 25 ms,` +
-            ` ${r.longTasks} long tasks, ${fmt(r.fps, 0)} fps, scrolled to ${fmt(r.scrolledPx, 0)} px`,
+            ` ${r.longTasks} long tasks, ${fmt(r.fps, 0)} fps, ${r.layouts} layouts in` +
+            ` ${fmt(r.seconds)} s, scrolled to ${fmt(r.scrolledPx, 0)} px`,
         );
       }
       scroll[name] = {
         slowShare: median(runs.map((r) => r.slowShare)),
         longTasks: median(runs.map((r) => r.longTasks)),
+        fps: median(runs.map((r) => r.fps)),
+        layouts: median(runs.map((r) => r.layouts)),
       };
     }
 
@@ -147,13 +155,18 @@ async function main() {
         `≤ ${fmtKiB(BUDGETS.renderBlockingCssGzip)} KiB (budget)`,
         first.cssTotal.gzip <= BUDGETS.renderBlockingCssGzip,
       ),
-      ...['grid', 'feed'].map((name) =>
+      ...[
+        ['grid', 'Audio grid', '≤ 5 %'],
+        ['chapters', `${CHAPTER_ROWS}-row chapter list`, '≤ 5 %, no long task'],
+        ['feed', 'Updates feed', '≤ 5 %'],
+      ].map(([name, what, goal]) =>
         row(
-          `${name === 'grid' ? 'Audio grid' : 'Updates feed'} scroll at 4× CPU, frames over 25 ms`,
+          `${what} scroll at 4× CPU, frames over 25 ms`,
           scroll[name].slowShare,
-          `${fmt(scroll[name].slowShare * 100)} % (${fmt(scroll[name].longTasks, 0)} long tasks)`,
-          '≤ 5 %',
-          scroll[name].slowShare <= 0.05,
+          `${fmt(scroll[name].slowShare * 100)} % (${fmt(scroll[name].longTasks, 0)} long tasks,` +
+            ` ${fmt(scroll[name].fps, 0)} fps, ${fmt(scroll[name].layouts, 0)} layouts)`,
+          goal,
+          scroll[name].slowShare <= 0.05 && (name !== 'chapters' || scroll[name].longTasks === 0),
         ),
       ),
       row(

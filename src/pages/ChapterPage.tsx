@@ -182,22 +182,30 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const pictureRef = useRef<HTMLDivElement | null>(null);
+  const shadeRef = useRef<HTMLDivElement | null>(null);
+  const backRef = useRef<HTMLButtonElement | null>(null);
   const summaryRef = useRef<HTMLDivElement | null>(null);
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(rootRef);
   const expanded = Math.max(BAR_HEIGHT, width);
 
-  // The header follows the scroll position directly, without a React redraw per frame.
+  // The header follows the scroll position directly, without a React redraw per frame,
+  // and by transforms only: it stays the square's height and slides up behind the top
+  // edge, its bar-fixed parts sliding back down, so no scroll step lays the page out.
   useLayoutEffect(() => {
     const el = scrollElement;
     const header = headerRef.current;
     const picture = pictureRef.current;
-    if (!el || !header || !picture) return;
+    const shade = shadeRef.current;
+    const back = backRef.current;
+    if (!el || !header || !picture || !shade || !back) return;
     let lastTop = Math.max(0, el.scrollTop);
     let height = nextHeaderHeight(expanded, 0, lastTop, expanded);
     const apply = () => {
-      header.style.height = `${height}px`;
-      picture.style.transform = `translateY(${-(expanded - height) * PARALLAX}px)`;
+      const hidden = expanded - height;
+      header.style.transform = `translateY(${-hidden}px)`;
+      picture.style.transform = `translateY(${hidden * (1 - PARALLAX)}px)`;
+      shade.style.transform = back.style.transform = `translateY(${hidden}px)`;
     };
     apply();
     const onScroll = () => {
@@ -268,6 +276,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
             <Box
               ref={headerRef}
               data-testid="chapter-header"
+              style={{ height: `${expanded}px` }}
               sx={{
                 position: 'absolute',
                 top: 0,
@@ -275,6 +284,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 right: 0,
                 overflow: 'hidden',
                 bgcolor: colours.grey,
+                willChange: 'transform',
               }}
             >
               <Box
@@ -296,6 +306,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 />
               </Box>
               <Box
+                ref={shadeRef}
                 sx={{
                   position: 'absolute',
                   top: 0,
@@ -307,6 +318,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 }}
               />
               <IconButton
+                ref={backRef}
                 aria-label="Back"
                 onClick={onBack}
                 sx={{
@@ -365,20 +377,21 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
               {summaryText(item, entries.length)}
             </Box>
           </Box>
-          <Box
+          <div
             ref={rowsRef}
             role="list"
             aria-label="Chapters"
-            sx={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
+            style={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
           >
             {virtualizer.getVirtualItems().map((v) => {
               const entry = entries[v.index];
               if (!entry) return null;
+              // Per-row values as plain styles: sx would add a style rule for each new offset.
               return (
-                <Box
+                <div
                   key={v.key}
                   role="listitem"
-                  sx={{
+                  style={{
                     position: 'absolute',
                     top: 0,
                     left: 0,
@@ -388,10 +401,10 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                   }}
                 >
                   <ChapterRow entry={entry} position={v.index} onRow={onRow} />
-                </Box>
+                </div>
               );
             })}
-          </Box>
+          </div>
         </Box>
       </Box>
     </Box>
