@@ -78,12 +78,18 @@ export function harnessUrl() {
 }
 
 // Every phone of this test file, so that each test fails on a content security
-// policy violation in any of them, wherever the test looked.
+// policy violation in any of them, wherever the test looked. After a test, only the
+// phones closed by then are read: an open one belongs to a test still running beside
+// it, which may take its violations itself.
 const phones = new Set();
 
-function failOnViolations() {
+function failOnViolations({ closedOnly = true } = {}) {
   const seen = [];
-  for (const phone of phones) seen.push(...phone.takeCspViolations());
+  for (const phone of phones) {
+    if (closedOnly && !phone.closed) continue;
+    seen.push(...phone.takeCspViolations());
+    if (phone.closed) phones.delete(phone);
+  }
   if (seen.length > 0) {
     const lines = seen.map(
       (v) =>
@@ -94,9 +100,9 @@ function failOnViolations() {
     throw new Error(`content security policy violations:\n${lines.join('\n')}`);
   }
 }
-afterEach(failOnViolations);
-// A violation reported while the last test ended.
-after(failOnViolations);
+afterEach(() => failOnViolations());
+// A violation reported while the last test ended, and phones never closed.
+after(() => failOnViolations({ closedOnly: false }));
 
 const CSP_BINDING = '__e2eSecurityPolicyViolation';
 
@@ -155,7 +161,11 @@ export async function newPhonePage(browser, options = {}) {
     pageErrors,
     requests: () => requestLog({ tag }),
     takeCspViolations: () => violations.splice(0),
-    close: () => context.close(),
+    closed: false,
+    close: () => {
+      phone.closed = true;
+      return context.close();
+    },
   };
   phones.add(phone);
   return phone;
