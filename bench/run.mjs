@@ -4,6 +4,8 @@
 //     tile and the render-blocking CSS;
 //   - Lighthouse (the pinned version; mobile, simulated 4× CPU and slow 4G), medians of runs;
 //   - the share of slow frames while the Audio grid and the updates feed scroll at 4× CPU;
+//   - the share of slow frames of a 50-row chapter list, the same way;
+//   - the player: a tap on a chapter row to the first sound, split, and the symbol's turn;
 //   - the updates feed with 10,000 posts against 10.
 // Timing goals are reported, not failed; `npm run budget` checks the byte budgets.
 //
@@ -20,6 +22,7 @@ import { measureFeedRatio, printFeed } from './feedRatio.mjs';
 import { lighthouseMedians } from './lighthouse.mjs';
 import { measureScroll, openAudioGrid, openFirstChapterList, openUpdatesFeed } from './scroll.mjs';
 import { lengthenChapterList } from './chapters.mjs';
+import { measureTapToSound } from './sound.mjs';
 import { chunkSizes, fmtKiB, lcpCandidates } from './sizes.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -124,6 +127,22 @@ async function main() {
       };
     }
 
+    console.log(`\nTap on a chapter row to the first sound at 4× CPU, ${SCROLL_RUNS} runs:`);
+    const soundRuns = [];
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      const r = await measureTapToSound(browser, host.url);
+      soundRuns.push(r);
+      console.log(
+        `  run ${i + 1}: page ${fmt(r.page, 0)} ms, recording asked ${fmt(r.load, 0)} ms,` +
+          ` ready ${fmt(r.canplay, 0)} ms, play() ${fmt(r.play, 0)} ms, playing ${fmt(r.playing, 0)} ms;` +
+          ` Pause's symbol turn: ${r.turnFrames} frames, longest ${fmt(r.turnLongestFrame, 0)} ms,` +
+          ` script ${fmt(r.turnScriptMs, 0)} ms, ${r.turnStyleRecalcs} style recalculations`,
+      );
+    }
+    const sound = Object.fromEntries(
+      Object.keys(soundRuns[0]).map((k) => [k, median(soundRuns.map((r) => r[k]))]),
+    );
+
     console.log(`\nUpdates feed, ${ROUNDS} rounds:`);
     const feed = await measureFeedRatio({
       browser,
@@ -168,6 +187,21 @@ async function main() {
           goal,
           scroll[name].slowShare <= 0.05 && (name !== 'chapters' || scroll[name].longTasks === 0),
         ),
+      ),
+      row(
+        'Player, tap to first sound at 4× CPU',
+        sound.playing,
+        `${fmt(sound.playing, 0)} ms: page ${fmt(sound.page, 0)}, ready ${fmt(sound.canplay, 0)},` +
+          ` play() ${fmt(sound.play, 0)} (500 ms wait by design)`,
+        '(reported)',
+        true,
+      ),
+      row(
+        "Player, Pause's symbol turn at 4× CPU, script time",
+        sound.turnScriptMs,
+        `${fmt(sound.turnScriptMs, 0)} ms (${fmt(sound.turnStyleRecalcs, 0)} style recalcs)`,
+        '(reported)',
+        true,
       ),
       row(
         'Feed first card, 10,000 vs 10, from the tap',
