@@ -1,7 +1,7 @@
 // The chapters of one content item under a collapsing cover header. Audio and
 // text items read a chapter content file; video items read the video service's
 // playlist. A tapped audio chapter opens the player on the whole page playlist.
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -236,20 +236,6 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
     return () => observer?.disconnect();
   }, [expanded]);
 
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-    scrollMargin: rowsOffset,
-    // Until the area is laid out (and where it never is), assume the window's size.
-    initialRect: { width, height: window.innerHeight },
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => {
-        if (rect.width > 0 || rect.height > 0) cb(rect);
-      }),
-  });
-
   const picture = coverPicture(item.cover);
   const white = colours.white;
 
@@ -377,37 +363,84 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
               {summaryText(item, entries.length)}
             </Box>
           </Box>
-          <div
-            ref={rowsRef}
-            role="list"
-            aria-label="Chapters"
-            style={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
-          >
-            {virtualizer.getVirtualItems().map((v) => {
-              const entry = entries[v.index];
-              if (!entry) return null;
-              // Per-row values as plain styles: sx would add a style rule for each new offset.
-              return (
-                <div
-                  key={v.key}
-                  role="listitem"
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    right: 0,
-                    height: `${ROW_HEIGHT}px`,
-                    transform: `translateY(${v.start - rowsOffset}px)`,
-                  }}
-                >
-                  <ChapterRow entry={entry} position={v.index} onRow={onRow} />
-                </div>
-              );
-            })}
-          </div>
+          <ChapterRows
+            rowsRef={rowsRef}
+            entries={entries}
+            scrollElement={scrollElement}
+            rowsOffset={rowsOffset}
+            width={width}
+            onRow={onRow}
+          />
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * The rows near the screen. A component of its own, so that a row entering or leaving
+ * as the list scrolls redraws the rows alone, never the header above them.
+ */
+function ChapterRows({
+  rowsRef,
+  entries,
+  scrollElement,
+  rowsOffset,
+  width,
+  onRow,
+}: {
+  rowsRef: RefObject<HTMLDivElement | null>;
+  entries: readonly ChapterEntry[];
+  scrollElement: HTMLDivElement | null;
+  rowsOffset: number;
+  width: number;
+  onRow: (entry: ChapterEntry, position: number) => void;
+}) {
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    scrollMargin: rowsOffset,
+    // Redrawn with the next frame's work, not inside each scroll event.
+    useFlushSync: false,
+    // Until the area is laid out (and where it never is), assume the window's size.
+    initialRect: { width, height: window.innerHeight },
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 || rect.height > 0) cb(rect);
+      }),
+  });
+
+  return (
+    <div
+      ref={rowsRef}
+      role="list"
+      aria-label="Chapters"
+      style={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
+    >
+      {virtualizer.getVirtualItems().map((v) => {
+        const entry = entries[v.index];
+        if (!entry) return null;
+        // Per-row values as plain styles: sx would add a style rule for each new offset.
+        return (
+          <div
+            key={v.key}
+            role="listitem"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: `${ROW_HEIGHT}px`,
+              transform: `translateY(${v.start - rowsOffset}px)`,
+            }}
+          >
+            <ChapterRow entry={entry} position={v.index} onRow={onRow} />
+          </div>
+        );
+      })}
+    </div>
   );
 }
 
