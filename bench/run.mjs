@@ -4,6 +4,8 @@
 //     tile and the render-blocking CSS;
 //   - Lighthouse (the pinned version; mobile, simulated 4× CPU and slow 4G), medians of runs;
 //   - the share of slow frames while the Audio grid and the updates feed scroll at 4× CPU;
+//   - the share of slow frames of a 50-row chapter list, the same way;
+//   - the player: a tap on a chapter row to the first sound, split, and the symbol's turn;
 //   - the updates feed with 10,000 posts against 10.
 // Timing goals are reported, not failed; `npm run budget` checks the byte budgets.
 //
@@ -18,7 +20,9 @@ import { launchBrowser } from '../e2e/harness.mjs';
 import { BUDGETS, firstScreenBytes, printFirstScreen } from './budget.mjs';
 import { measureFeedRatio, printFeed } from './feedRatio.mjs';
 import { lighthouseMedians } from './lighthouse.mjs';
-import { measureScroll, openAudioGrid, openUpdatesFeed } from './scroll.mjs';
+import { measureScroll, openAudioGrid, openFirstChapterList, openUpdatesFeed } from './scroll.mjs';
+import { lengthenChapterList } from './chapters.mjs';
+import { measureTapToSound } from './sound.mjs';
 import { chunkSizes, fmtKiB, lcpCandidates } from './sizes.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -26,6 +30,7 @@ const OUT_DIR = path.join(BENCH_DIR, '.out');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
 const LH_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 const SCROLL_RUNS = 3;
+const CHAPTER_ROWS = 50;
 
 function median(values) {
   const v = values.filter(Number.isFinite).sort((a, b) => a - b);
@@ -56,6 +61,8 @@ async function main() {
   try {
     // The demo content; the feed measurement swaps updates.json in this copy.
     await cp(DEFAULT_DIRS.contentDir, contentDir, { recursive: true });
+    // The chapter scroll needs a long list; the first screen does not read chapter files.
+    await lengthenChapterList(contentDir, CHAPTER_ROWS);
     host = await startDemoHost({
       port: 0,
       appDir,
@@ -99,6 +106,7 @@ async function main() {
     const scroll = {};
     for (const [name, open] of [
       ['grid', openAudioGrid],
+      ['chapters', openFirstChapterList],
       ['feed', openUpdatesFeed],
     ]) {
       const runs = [];
@@ -107,14 +115,33 @@ async function main() {
         runs.push(r);
         console.log(
           `  ${name} run ${i + 1}: ${fmt(r.slowShare * 100)} % of ${r.frames} frames over 25 ms,` +
-            ` ${r.longTasks} long tasks, ${fmt(r.fps, 0)} fps, scrolled to ${fmt(r.scrolledPx, 0)} px`,
+            ` ${r.longTasks} long tasks, ${fmt(r.fps, 0)} fps, ${r.layouts} layouts in` +
+            ` ${fmt(r.seconds)} s, scrolled to ${fmt(r.scrolledPx, 0)} px`,
         );
       }
       scroll[name] = {
         slowShare: median(runs.map((r) => r.slowShare)),
         longTasks: median(runs.map((r) => r.longTasks)),
+        fps: median(runs.map((r) => r.fps)),
+        layouts: median(runs.map((r) => r.layouts)),
       };
     }
+
+    console.log(`\nTap on a chapter row to the first sound at 4× CPU, ${SCROLL_RUNS} runs:`);
+    const soundRuns = [];
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      const r = await measureTapToSound(browser, host.url);
+      soundRuns.push(r);
+      console.log(
+        `  run ${i + 1}: page ${fmt(r.page, 0)} ms, recording asked ${fmt(r.load, 0)} ms,` +
+          ` ready ${fmt(r.canplay, 0)} ms, play() ${fmt(r.play, 0)} ms, playing ${fmt(r.playing, 0)} ms;` +
+          ` Pause's symbol turn: ${r.turnFrames} frames, longest ${fmt(r.turnLongestFrame, 0)} ms,` +
+          ` script ${fmt(r.turnScriptMs, 0)} ms, ${r.turnStyleRecalcs} style recalculations`,
+      );
+    }
+    const sound = Object.fromEntries(
+      Object.keys(soundRuns[0]).map((k) => [k, median(soundRuns.map((r) => r[k]))]),
+    );
 
     console.log(`\nUpdates feed, ${ROUNDS} rounds:`);
     const feed = await measureFeedRatio({
@@ -147,14 +174,34 @@ async function main() {
         `≤ ${fmtKiB(BUDGETS.renderBlockingCssGzip)} KiB (budget)`,
         first.cssTotal.gzip <= BUDGETS.renderBlockingCssGzip,
       ),
-      ...['grid', 'feed'].map((name) =>
+      ...[
+        ['grid', 'Audio grid', '≤ 5 %'],
+        ['chapters', `${CHAPTER_ROWS}-row chapter list`, '≤ 5 %, no long task'],
+        ['feed', 'Updates feed', '≤ 5 %'],
+      ].map(([name, what, goal]) =>
         row(
-          `${name === 'grid' ? 'Audio grid' : 'Updates feed'} scroll at 4× CPU, frames over 25 ms`,
+          `${what} scroll at 4× CPU, frames over 25 ms`,
           scroll[name].slowShare,
-          `${fmt(scroll[name].slowShare * 100)} % (${fmt(scroll[name].longTasks, 0)} long tasks)`,
-          '≤ 5 %',
-          scroll[name].slowShare <= 0.05,
+          `${fmt(scroll[name].slowShare * 100)} % (${fmt(scroll[name].longTasks, 0)} long tasks,` +
+            ` ${fmt(scroll[name].fps, 0)} fps, ${fmt(scroll[name].layouts, 0)} layouts)`,
+          goal,
+          scroll[name].slowShare <= 0.05 && (name !== 'chapters' || scroll[name].longTasks === 0),
         ),
+      ),
+      row(
+        'Player, tap to first sound at 4× CPU',
+        sound.playing,
+        `${fmt(sound.playing, 0)} ms: page ${fmt(sound.page, 0)}, ready ${fmt(sound.canplay, 0)},` +
+          ` play() ${fmt(sound.play, 0)} (500 ms wait by design)`,
+        '(reported)',
+        true,
+      ),
+      row(
+        "Player, Pause's symbol turn at 4× CPU, script time",
+        sound.turnScriptMs,
+        `${fmt(sound.turnScriptMs, 0)} ms (${fmt(sound.turnStyleRecalcs, 0)} style recalcs)`,
+        '(reported)',
+        true,
       ),
       row(
         'Feed first card, 10,000 vs 10, from the tap',

@@ -27,7 +27,8 @@ function stopProbe() {
 /**
  * Opens url, runs open(page) to reach the area (it resolves with the area's locator),
  * slows the CPU 4× and scrolls it. Resolves with { frames, slowShare, longTasks, fps,
- * scrolledPx (the furthest scroll position reached) }.
+ * scrolledPx (the furthest scroll position reached), layouts (the page's layouts during
+ * the scroll), seconds }.
  */
 export async function measureScroll(browser, url, open, { distance = 3000, speed = 1500 } = {}) {
   const context = await browser.newContext({
@@ -43,6 +44,11 @@ export async function measureScroll(browser, url, open, { distance = 3000, speed
     await page.waitForTimeout(500);
     const box = await area.boundingBox();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const layouts = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')
+        ?.value ?? NaN;
+    const layoutsBefore = await layouts();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(startProbe);
     // The furthest the area moved, so that a fling that did not scroll shows as such.
@@ -65,6 +71,7 @@ export async function measureScroll(browser, url, open, { distance = 3000, speed
     }
     const seconds = (Date.now() - started) / 1000;
     const { gaps, longTasks, furthest } = await page.evaluate(stopProbe);
+    const layoutCount = (await layouts()) - layoutsBefore;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const slow = gaps.filter((g) => g > SLOW_FRAME_MS).length;
     return {
@@ -73,6 +80,8 @@ export async function measureScroll(browser, url, open, { distance = 3000, speed
       longTasks,
       fps: gaps.length / seconds,
       scrolledPx: furthest,
+      layouts: layoutCount,
+      seconds,
     };
   } finally {
     await context.close();
@@ -91,4 +100,12 @@ export async function openUpdatesFeed(page) {
   await page.getByText('Updates', { exact: true }).first().click();
   await page.locator('article').first().waitFor({ timeout: 30_000 });
   return page.getByTestId('updates-list');
+}
+
+/** The first Audio tile's chapter page (the bench serves it a long list), once its rows show. */
+export async function openFirstChapterList(page) {
+  await page.getByTestId('tile-title').first().waitFor({ timeout: 30_000 });
+  await page.getByTestId('tile-title').first().click();
+  await page.getByRole('listitem').first().waitFor({ timeout: 30_000 });
+  return page.locator('[data-testid="chapter-scroll"]').last();
 }

@@ -59,10 +59,13 @@ function chapterPage(page) {
   return page.locator('[data-testid="chapter-page"]:not([aria-hidden] *)');
 }
 
+/** How much of the header shows below the top of the list (it slides up behind it). */
 async function headerHeight(page) {
-  return page
-    .locator('[data-testid="chapter-header"]')
-    .evaluate((el) => el.getBoundingClientRect().height);
+  return page.locator('[data-testid="chapter-header"]').evaluate((el) => {
+    const header = el.getBoundingClientRect();
+    const area = el.closest('[data-testid="chapter-scroll"]').getBoundingClientRect();
+    return header.bottom - Math.max(header.top, area.top);
+  });
 }
 
 /** Scrolls the chapter list by dy with the wheel over it and waits for the scroll to settle. */

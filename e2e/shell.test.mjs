@@ -429,11 +429,15 @@ test('offline: a tab chosen while offline says "You are offline." and asks for n
     await context.setOffline(false);
     await page.waitForTimeout(1500);
     assert.equal(await pageTitle(page, 'Video Classes').count(), 0);
-    const contentAsked = asked.filter((p) => p.startsWith(CONTENT_PATH) && p.endsWith('.json'));
-    assert.deepEqual(contentAsked, [], 'no content file was asked for');
+    // The first tab's file may have been asked for as the launcher came up, before the
+    // tap and while still online; nothing else was.
+    const contentAsked = asked.filter(
+      (p) => p.startsWith(CONTENT_PATH) && p.endsWith('.json') && !p.endsWith('/audio.json'),
+    );
+    assert.deepEqual(contentAsked, [], 'no other content file was asked for');
     const seen = await phone.requests();
     assert.equal(contentRequests(seen, 'video.json').length, 0);
-    assert.equal(contentRequests(seen, 'audio.json').length, 0);
+    assert.ok(contentRequests(seen, 'audio.json').length <= 1);
     assert.ok(phone.consoleLines.includes('analytics: tab_view Video'));
     assert.deepEqual(phone.pageErrors, []);
   } finally {

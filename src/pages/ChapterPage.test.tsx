@@ -416,24 +416,37 @@ describe('the collapsing header', () => {
     await screen.findByText('3 Verses');
     const header = screen.getByTestId('chapter-header');
     const scroller = screen.getByTestId('chapter-scroll');
+    const picture = screen.getByTestId('chapter-cover').parentElement!;
+    const back = screen.getByRole('button', { name: 'Back' });
     const expanded = parseFloat(header.style.height);
     expect(expanded).toBe(window.innerWidth);
+    // The header keeps its height and slides up: what shows below the top edge is
+    // its height less the slide; the picture and the back button are placed from there.
+    const shift = (el: HTMLElement) => {
+      const m = /^translateY\((-?[\d.]+)px\)$/.exec(el.style.transform);
+      if (!m) throw new Error(`no vertical shift in "${el.style.transform}"`);
+      return parseFloat(m[1]!);
+    };
+    const shown = () => expanded + shift(header);
 
     const scrollTo = (top: number) => {
       scroller.scrollTop = top;
       fireEvent.scroll(scroller);
     };
     scrollTo(300);
-    expect(header.style.height).toBe(`${expanded - 300}px`);
-    const picture = screen.getByTestId('chapter-cover').parentElement!;
-    expect(picture.style.transform).toBe('translateY(-150px)');
+    expect(shown()).toBe(expanded - 300);
+    // From the top edge of the page: the picture has moved up half as far, the back button not at all.
+    expect(shift(header) + shift(picture)).toBe(-150);
+    expect(shift(header) + shift(back)).toBe(0);
+    expect(parseFloat(header.style.height)).toBe(expanded);
 
     scrollTo(3000);
-    expect(header.style.height).toBe(`${BAR_HEIGHT}px`);
+    expect(shown()).toBe(BAR_HEIGHT);
+    expect(shift(header) + shift(back)).toBe(0);
     scrollTo(2960);
-    expect(header.style.height).toBe(`${BAR_HEIGHT + 40}px`);
+    expect(shown()).toBe(BAR_HEIGHT + 40);
     scrollTo(0);
-    expect(header.style.height).toBe(`${expanded}px`);
+    expect(shown()).toBe(expanded);
   });
 
   it('lets a list shorter than the screen scroll far enough to collapse the header', async () => {

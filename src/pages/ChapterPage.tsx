@@ -1,7 +1,7 @@
 // The chapters of one content item under a collapsing cover header. Audio and
 // text items read a chapter content file; video items read the video service's
 // playlist. A tapped audio chapter opens the player on the whole page playlist.
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -182,22 +182,30 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const pictureRef = useRef<HTMLDivElement | null>(null);
+  const shadeRef = useRef<HTMLDivElement | null>(null);
+  const backRef = useRef<HTMLButtonElement | null>(null);
   const summaryRef = useRef<HTMLDivElement | null>(null);
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(rootRef);
   const expanded = Math.max(BAR_HEIGHT, width);
 
-  // The header follows the scroll position directly, without a React redraw per frame.
+  // The header follows the scroll position directly, without a React redraw per frame,
+  // and by transforms only: it stays the square's height and slides up behind the top
+  // edge, its bar-fixed parts sliding back down, so no scroll step lays the page out.
   useLayoutEffect(() => {
     const el = scrollElement;
     const header = headerRef.current;
     const picture = pictureRef.current;
-    if (!el || !header || !picture) return;
+    const shade = shadeRef.current;
+    const back = backRef.current;
+    if (!el || !header || !picture || !shade || !back) return;
     let lastTop = Math.max(0, el.scrollTop);
     let height = nextHeaderHeight(expanded, 0, lastTop, expanded);
     const apply = () => {
-      header.style.height = `${height}px`;
-      picture.style.transform = `translateY(${-(expanded - height) * PARALLAX}px)`;
+      const hidden = expanded - height;
+      header.style.transform = `translateY(${-hidden}px)`;
+      picture.style.transform = `translateY(${hidden * (1 - PARALLAX)}px)`;
+      shade.style.transform = back.style.transform = `translateY(${hidden}px)`;
     };
     apply();
     const onScroll = () => {
@@ -228,20 +236,6 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
     return () => observer?.disconnect();
   }, [expanded]);
 
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-    scrollMargin: rowsOffset,
-    // Until the area is laid out (and where it never is), assume the window's size.
-    initialRect: { width, height: window.innerHeight },
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => {
-        if (rect.width > 0 || rect.height > 0) cb(rect);
-      }),
-  });
-
   const picture = coverPicture(item.cover);
   const white = colours.white;
 
@@ -268,6 +262,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
             <Box
               ref={headerRef}
               data-testid="chapter-header"
+              style={{ height: `${expanded}px` }}
               sx={{
                 position: 'absolute',
                 top: 0,
@@ -275,6 +270,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 right: 0,
                 overflow: 'hidden',
                 bgcolor: colours.grey,
+                willChange: 'transform',
               }}
             >
               <Box
@@ -296,6 +292,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 />
               </Box>
               <Box
+                ref={shadeRef}
                 sx={{
                   position: 'absolute',
                   top: 0,
@@ -307,6 +304,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 }}
               />
               <IconButton
+                ref={backRef}
                 aria-label="Back"
                 onClick={onBack}
                 sx={{
@@ -365,36 +363,84 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
               {summaryText(item, entries.length)}
             </Box>
           </Box>
-          <Box
-            ref={rowsRef}
-            role="list"
-            aria-label="Chapters"
-            sx={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
-          >
-            {virtualizer.getVirtualItems().map((v) => {
-              const entry = entries[v.index];
-              if (!entry) return null;
-              return (
-                <Box
-                  key={v.key}
-                  role="listitem"
-                  sx={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    right: 0,
-                    height: `${ROW_HEIGHT}px`,
-                    transform: `translateY(${v.start - rowsOffset}px)`,
-                  }}
-                >
-                  <ChapterRow entry={entry} position={v.index} onRow={onRow} />
-                </Box>
-              );
-            })}
-          </Box>
+          <ChapterRows
+            rowsRef={rowsRef}
+            entries={entries}
+            scrollElement={scrollElement}
+            rowsOffset={rowsOffset}
+            width={width}
+            onRow={onRow}
+          />
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * The rows near the screen. A component of its own, so that a row entering or leaving
+ * as the list scrolls redraws the rows alone, never the header above them.
+ */
+function ChapterRows({
+  rowsRef,
+  entries,
+  scrollElement,
+  rowsOffset,
+  width,
+  onRow,
+}: {
+  rowsRef: RefObject<HTMLDivElement | null>;
+  entries: readonly ChapterEntry[];
+  scrollElement: HTMLDivElement | null;
+  rowsOffset: number;
+  width: number;
+  onRow: (entry: ChapterEntry, position: number) => void;
+}) {
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    scrollMargin: rowsOffset,
+    // Redrawn with the next frame's work, not inside each scroll event.
+    useFlushSync: false,
+    // Until the area is laid out (and where it never is), assume the window's size.
+    initialRect: { width, height: window.innerHeight },
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 || rect.height > 0) cb(rect);
+      }),
+  });
+
+  return (
+    <div
+      ref={rowsRef}
+      role="list"
+      aria-label="Chapters"
+      style={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
+    >
+      {virtualizer.getVirtualItems().map((v) => {
+        const entry = entries[v.index];
+        if (!entry) return null;
+        // Per-row values as plain styles: sx would add a style rule for each new offset.
+        return (
+          <div
+            key={v.key}
+            role="listitem"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: `${ROW_HEIGHT}px`,
+              transform: `translateY(${v.start - rowsOffset}px)`,
+            }}
+          >
+            <ChapterRow entry={entry} position={v.index} onRow={onRow} />
+          </div>
+        );
+      })}
+    </div>
   );
 }
 

@@ -1,29 +1,25 @@
 // A content file's items as a scrolling grid of tiles, in one or two columns.
 // The page loads once, when it is created; the column choice is shared by every
 // content list through the settings store.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import appIcon from '../../assets/icon/icon.png';
 import { useServices } from '../ui/services';
 import { useElementWidth } from '../ui/useElementSize';
+import { useRowWindow } from '../ui/useRowWindow';
 import { useNavigator } from '../ui/navigator';
 import { usePageSnackbar, useRootSnackbar } from '../ui/snackbars';
 import { useIsShown } from '../ui/useIsShown';
 import { MaterialIcon } from '../ui/icons';
 import type { ContentItem } from '../catalog/records';
 import { NUMROWS_KEY, parseWholeNumber, type Preferences } from '../platform/preferences';
-import { checkConnectivity } from '../platform/connectivity';
-import { contentFile, loadContentFile } from '../catalog/loadContentFile';
-import { decodeContentItem } from '../catalog/decoders';
-import { contentUrl } from '../catalog/contentUrl';
-import { minuteBucket } from '../catalog/timeBucket';
 import { alegreya } from '../ui/textFaces';
 import { ContentTile } from './ContentTile';
+import { loadContentList, takeEarlyContentList } from './contentListLoad';
 import { firstScreenShown } from '../ui/firstScreen';
 import { colours } from '../ui/colours';
 import { useOnce } from '../ui/useOnce';
@@ -106,25 +102,13 @@ function ContentGrid({
   const g = gridGeometry(width, count);
   const rows = Math.ceil(items.length / g.columns);
 
-  const virtualizer = useVirtualizer({
+  const grid = useRowWindow({
+    scrollElement,
     count: rows,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => g.rowHeight,
-    paddingStart: INSET,
-    paddingEnd: INSET,
+    rowHeight: g.rowHeight,
+    padding: INSET,
     overscan: 2,
-    // Until the area is laid out (and where it never is), assume the window's size.
-    initialRect: { width, height: window.innerHeight },
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => {
-        if (rect.width > 0 || rect.height > 0) cb(rect);
-      }),
   });
-
-  // Row heights follow the width and the column count.
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, g.rowHeight]);
 
   return (
     <Box
@@ -138,12 +122,13 @@ function ContentGrid({
         scrollbarGutter: 'stable',
       }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: `${virtualizer.getTotalSize()}px` }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
+      <div style={{ position: 'relative', width: '100%', height: `${grid.totalSize}px` }}>
+        {grid.rows.map((row) => (
+          // Per-row values as plain styles: sx would add a style rule for each new offset.
+          <div
+            key={row.index}
             data-index={row.index}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: `${INSET}px`,
@@ -173,9 +158,9 @@ function ContentGrid({
                 />
               </Box>
             ))}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
@@ -206,15 +191,9 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
 
     // Two independent chains; neither waits for the other.
     void (async () => {
-      const result = await loadContentFile({
-        isConnected: () => checkConnectivity(services.connectivity),
-        cache: services.cache,
-        request: () =>
-          contentFile(
-            contentUrl(services.config.contentBaseUrl, fileName, minuteBucket(services.now())),
-            decodeContentItem,
-          ),
-      });
+      // The first tab's page finds its load already started while the launcher showed.
+      const result = await (takeEarlyContentList(services, fileName) ??
+        loadContentList(services, fileName));
       if (result.status === 'offline') {
         if (isShown()) showOffline(OFFLINE_TEXT);
       } else if (result.status === 'failed') {

@@ -1,5 +1,7 @@
 // The play/pause symbol, morphing with the icon animation's value: 0 is the
 // play triangle, 1 the two pause bars. Each half of the triangle turns into a bar.
+import { useSyncExternalStore } from 'react';
+import type { IconAnimation } from './iconAnimation';
 
 type Point = readonly [number, number];
 type Shape = readonly [Point, Point, Point, Point];
@@ -56,4 +58,16 @@ export function PlayPauseSymbol({ value, size = 24 }: { value: number; size?: nu
       <path d={between(PLAY[0], PAUSE[0], t) + between(PLAY[1], PAUSE[1], t)} />
     </svg>
   );
+}
+
+/** The symbol following a running animation: only the symbol redraws on each frame. */
+export function AnimatedPlayPauseSymbol({
+  animation,
+  size,
+}: {
+  animation: IconAnimation;
+  size?: number;
+}) {
+  const value = useSyncExternalStore(animation.subscribe, () => animation.value);
+  return <PlayPauseSymbol value={value} size={size} />;
 }

@@ -1,6 +1,13 @@
 // The player page: plays a collection's chapters one after another and shows the
 // text of the chapter that plays.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -14,7 +21,7 @@ import { useViewportSize } from '../ui/useElementSize';
 import { usePageSnackbar, useRootSnackbar } from '../ui/snackbars';
 import { debugLog } from '../catalog/log';
 import type { AudioItem, EnginePlayer, RealtimeReport } from '../platform/audioEngine';
-import { PlayPauseSymbol } from './PlayPauseSymbol';
+import { AnimatedPlayPauseSymbol } from './PlayPauseSymbol';
 import { PlayerController, titleOf } from './playerController';
 import { TextPager } from './TextPager';
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
@@ -148,18 +155,26 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
 
       {page && page.rememberedPageRead ? (
         <>
-          <TextPager
-            state={page.pager}
-            opening={page.opening}
-            title={page.title}
-            blockHeight={blockHeight}
-            onPageChange={(p) => page.movePager(p)}
-          />
+          <ChapterTextPager page={page} blockHeight={blockHeight} />
           <ControlPanel page={page} />
         </>
       ) : null}
       {pageSnackbar.element}
     </Box>
+  );
+}
+
+/** The chapter text; a page turned by the reader redraws the pager, not the player page. */
+function ChapterTextPager({ page, blockHeight }: { page: PlayerController; blockHeight: number }) {
+  const pager = useSyncExternalStore(page.subscribePager, () => page.pager);
+  return (
+    <TextPager
+      state={pager}
+      opening={page.opening}
+      title={page.title}
+      blockHeight={blockHeight}
+      onPageChange={page.movePager}
+    />
   );
 }
 
@@ -218,7 +233,9 @@ function ControlPanel({ page }: { page: PlayerController }) {
                 '@media (hover: none)': { '&:hover': { bgcolor: RED } },
               }}
             >
-              {page.opening ? null : <PlayPauseSymbol value={page.animation.value} size={32} />}
+              {page.opening ? null : (
+                <AnimatedPlayPauseSymbol animation={page.animation} size={32} />
+              )}
             </Fab>
             {page.opening ? (
               // Around the button: a red ring on the red button itself would not show.

@@ -1,5 +1,6 @@
 // The play/pause symbol's animation: a value running linearly between 0 (play)
-// and 1 (pause) in 500 ms for a full run, redrawing the page on every frame.
+// and 1 (pause) in 500 ms for a full run. Each frame goes to its subscribers (the
+// symbol alone), not to the page around it.
 
 export const ICON_ANIMATION_MS = 500;
 
@@ -20,15 +21,22 @@ export class IconAnimation {
   private lastTime = 0;
   private frame: FrameHandle | null = null;
   private disposed = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly onFrame: () => void,
+    private readonly onFrame: () => void = () => {},
     private readonly durationMs = ICON_ANIMATION_MS,
   ) {}
 
   get value(): number {
     return this.current;
   }
+
+  /** Calls listener after every frame until the returned function is called. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   /** Runs towards 1, the pause symbol. */
   forward(): void {
@@ -66,5 +74,6 @@ export class IconAnimation {
         : Math.max(this.target, this.current - delta);
     if (this.current !== this.target) this.frame = nextFrame(() => this.step());
     this.onFrame();
+    for (const listener of this.listeners) listener();
   }
 }

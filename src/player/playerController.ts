@@ -78,7 +78,8 @@ export class PlayerController {
   private closed = false;
 
   constructor(private readonly deps: PlayerPageDeps) {
-    this.animation = new IconAnimation(() => this.redraw());
+    // The symbol follows the animation by itself; the page does not redraw per frame.
+    this.animation = new IconAnimation();
   }
 
   get title(): string {
@@ -221,10 +222,19 @@ export class PlayerController {
     debugLog('Slider = ', v);
   }
 
-  movePager(page: number): void {
+  private readonly pagerListeners = new Set<() => void>();
+
+  /** Calls listener when the reader turns a page, which redraws the pager alone. */
+  readonly subscribePager = (listener: () => void): (() => void) => {
+    this.pagerListeners.add(listener);
+    return () => this.pagerListeners.delete(listener);
+  };
+
+  readonly movePager = (page: number): void => {
     this.pager = { ...this.pager, pageChanged: true, currentPage: page };
-    this.redraw();
-  }
+    if (this.closed) return;
+    for (const listener of this.pagerListeners) listener();
+  };
 
   private onCurrentAudio(audio: CurrentAudio): void {
     if (!audio || this.closed) return;

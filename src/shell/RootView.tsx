@@ -22,6 +22,7 @@ import { AboutPage, renderRoute, UpdatesPage } from './routes';
 import type { RenderRoute } from '../ui/navigator';
 import { colours } from '../ui/colours';
 import { useOnce } from '../ui/useOnce';
+import { dropEarlyContentList, startEarlyContentList } from '../pages/contentListLoad';
 export const LAUNCHER_PERIOD_MS = 2000;
 const HOME_ROUTE = '/';
 
@@ -56,6 +57,15 @@ export const renderTabPage: RenderPage = (tab) => {
   }
 };
 
+/** Starts the tab's content load while the launcher shows, for the page that follows it. */
+export type StartTabLoad = (tab: TabDescriptor, services: Services) => void;
+
+/** The content list tabs' file; the other pages load theirs when they are created. */
+export const startTabLoad: StartTabLoad = (tab, services) => {
+  if (tab.pageType === '1' || tab.pageType === '2' || tab.pageType === '3')
+    startEarlyContentList(services, tab.fileName);
+};
+
 function logScreenView(analytics: Analytics, name: string): void {
   try {
     analytics.logScreenView(name).catch(() => {});
@@ -87,8 +97,15 @@ const ACTION_SX = {
   '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '14px' },
 } as const;
 
-function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
-  const { analytics, messaging, config, orientation, app } = useServices();
+function RootPageFrame({
+  renderPage,
+  startLoad,
+}: {
+  renderPage: RenderPage;
+  startLoad: StartTabLoad | undefined;
+}) {
+  const services = useServices();
+  const { analytics, messaging, config, orientation, app } = services;
   const tabs = useMemo(() => makeTabs(config.outreach.aboutPage), [config]);
   const [selected, setSelected] = useState(0);
   const [launching, setLaunching] = useState(true);
@@ -119,7 +136,15 @@ function RootPageFrame({ renderPage }: { renderPage: RenderPage }) {
     })();
     orientation.lockPortrait();
     logTab.current(selectedRef.current);
+    const first = tabs[selectedRef.current];
+    if (first) startLoad?.(first, services);
   });
+
+  // The page made at the end of the period has taken the early load if it wanted it
+  // (its effects run before this one); no later page may.
+  useEffect(() => {
+    if (!launching) dropEarlyContentList(services);
+  }, [launching, services]);
 
   useEffect(() => {
     if (!launching) return;
@@ -186,12 +211,15 @@ export interface RootViewProps {
   renderPage?: RenderPage;
   /** The route table; tests put a recording one here. */
   routes?: RenderRoute;
+  /** The first tab's early load; by default the tab pages' own when renderPage is. */
+  startLoad?: StartTabLoad;
 }
 
 export function RootView({
   services,
   renderPage = renderTabPage,
   routes = renderRoute,
+  startLoad = renderPage === renderTabPage ? startTabLoad : undefined,
 }: RootViewProps) {
   const { analytics } = services;
   const onHomeCurrent = useCallback(() => logScreenView(analytics, HOME_ROUTE), [analytics]);
@@ -207,7 +235,7 @@ export function RootView({
       <ServicesProvider services={services}>
         <RootSnackbarProvider>
           <NavigatorProvider
-            root={<RootPageFrame renderPage={renderPage} />}
+            root={<RootPageFrame renderPage={renderPage} startLoad={startLoad} />}
             onHomeCurrent={onHomeCurrent}
             subscribeSystemBack={services.systemBack}
             renderRoute={routes}

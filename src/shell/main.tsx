@@ -7,7 +7,7 @@ import type { FirebaseCore } from '../platform/firebase';
 import { createPlatformServices } from './platformServices';
 import { RootView } from './RootView';
 import { preloadPages } from './routes';
-import { afterFirstScreen } from '../ui/firstScreen';
+import { afterFirstScreen, afterPicturesSettle } from '../ui/firstScreen';
 import { debugLog } from '../catalog/log';
 import { detectPlatform } from '../platform/platform';
 
@@ -49,8 +49,11 @@ loadFirebase()
         const element = document.getElementById('root');
         if (!element) throw new Error('no #root element');
         createRoot(element).render(<RootView services={services} />);
-        // Once the first tab has drawn its tiles, so that it never waits for them.
-        void afterFirstScreen(6000).then(preloadPages);
+        // Once the first tab has drawn its tiles and their covers have come, so that
+        // neither waits for them.
+        void afterFirstScreen(6000)
+          .then(() => afterPicturesSettle(3000))
+          .then(preloadPages);
       },
     }),
   )

@@ -12,3 +12,22 @@ export function firstScreenShown(): void {
 export function afterFirstScreen(latestMs: number): Promise<void> {
   return Promise.race([shown, new Promise<void>((r) => setTimeout(r, latestMs))]);
 }
+
+/**
+ * Resolves once the pictures now in the document have loaded or failed, or after
+ * `latestMs`: the first screen's covers then have the connection to themselves.
+ */
+export function afterPicturesSettle(latestMs: number): Promise<void> {
+  const pending = [...document.images].filter((img) => !img.complete);
+  const settled = pending.map(
+    (img) =>
+      new Promise<void>((resolve) => {
+        img.addEventListener('load', () => resolve(), { once: true });
+        img.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  return Promise.race([
+    Promise.all(settled).then(() => undefined),
+    new Promise<void>((r) => setTimeout(r, latestMs)),
+  ]);
+}

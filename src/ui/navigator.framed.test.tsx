@@ -130,7 +130,11 @@ function Root() {
   );
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+// History answers in tasks of its own, and a close may take two traversals.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+  });
 
 /** Opens the framed page and follows `links` links inside its frame. */
 async function openAndBrowse(links: number) {
