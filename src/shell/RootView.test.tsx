@@ -301,13 +301,13 @@ describe('push messages', () => {
 });
 
 describe('application frame', () => {
-  it('names the app and its language, and survives analytics that fail', async () => {
+  it('names the page and the app in the title, the language, and survives analytics that fail', async () => {
     const { services } = start();
     services.analytics.fail = true;
     advance(LAUNCHER_PERIOD_MS);
     tap('More');
     await settle();
-    expect(document.title).toBe('Orvelan');
+    expect(document.title).toBe('More page – Orvelan');
     expect(document.documentElement.lang).toBe('en-US');
     expect(pageHeading()).toBe('More page');
   });
