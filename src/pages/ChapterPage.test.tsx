@@ -106,9 +106,11 @@ describe('loading a chapter content file', () => {
     expect(within(screen.getByTestId('chapter-header')).getByRole('heading')).toHaveTextContent(
       'Morning Classes',
     );
-    expect(within(screen.getByTestId('chapter-summary')).getByRole('heading')).toHaveTextContent(
-      'Morning Classes',
-    );
+    // One heading: the summary repeats the title in full, as text.
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('chapter-summary')).getByText('Morning Classes'),
+    ).toBeVisible();
   });
 
   it('asks for the same file all hour and for a new one in the next hour', async () => {

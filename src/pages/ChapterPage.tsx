@@ -27,6 +27,7 @@ import { chapterAudioItem, coverPicture, indexOfAudioItem } from '../player/audi
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { fetchVideoPlaylist, playlistRequestUrl } from '../catalog/videoPlaylist';
 import { colours } from '../ui/colours';
+import { textLanguage } from '../ui/textLanguage';
 import { useOnce } from '../ui/useOnce';
 
 export interface ChapterPageProps {
@@ -321,6 +322,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
               </IconButton>
               <Box
                 component="h1"
+                lang={textLanguage(item.title)}
                 style={alegreya(25, { color: white })}
                 sx={{
                   position: 'absolute',
@@ -345,8 +347,9 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
             data-testid="chapter-summary"
             sx={{ px: `${ROW_INSET}px`, pt: '12px', pb: '8px' }}
           >
+            {/* The page's heading is the bar's title; this is its long form, not a second heading. */}
             <Box
-              component="h2"
+              component="p"
               style={alegreya(25, { weight: 700 })}
               sx={{
                 m: 0,
@@ -416,10 +419,15 @@ const ChapterRow = memo(function ChapterRow({
     >
       <MaterialIcon name="play_circle_outline" color={colours.black54} sx={{ flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box style={alegreya(20, { weight: 700 })} sx={{ ...oneLine, lineHeight: 1.3 }}>
+        <Box
+          lang={textLanguage(entry.title)}
+          style={alegreya(20, { weight: 700 })}
+          sx={{ ...oneLine, lineHeight: 1.3 }}
+        >
           {entry.title}
         </Box>
         <Box
+          lang={textLanguage(entry.desc)}
           sx={{
             ...oneLine,
             fontFamily: PLAIN_FAMILY,

@@ -20,6 +20,7 @@ import { TextPager } from './TextPager';
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { timeText } from './timeText';
 import { colours } from '../ui/colours';
+import { textLanguage } from '../ui/textLanguage';
 
 const TITLE_BAR_HEIGHT = 56;
 const PROGRESS_HEIGHT = 3;
@@ -121,6 +122,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           </IconButton>
           <Box
             component="h1"
+            lang={textLanguage(title)}
             sx={{
               m: 0,
               textAlign: 'center',

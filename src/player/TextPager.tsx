@@ -17,6 +17,7 @@ import {
   type TextPagerState,
 } from './textPager';
 import { colours } from '../ui/colours';
+import { textLanguage } from '../ui/textLanguage';
 
 export interface TextPagerProps {
   state: TextPagerState;
@@ -220,6 +221,7 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
                 <Box
                   component="p"
                   data-page={i}
+                  lang={textLanguage(pageText(state, i, title))}
                   sx={{
                     m: 0,
                     maxWidth: '100%',

@@ -98,7 +98,8 @@ describe('launcher period', () => {
     ).toEqual(['Audio', 'Video', 'Books', 'Updates', 'More']);
     advance(LAUNCHER_PERIOD_MS - 1);
     expect(screen.getByTestId('launcher-view')).toBeInTheDocument();
-    expect(pageHeading()).toBeNull();
+    // The launcher's heading is the organisation's name, not a tab's page.
+    expect(pageHeading()).toBe(services.app.nameInDevanagari);
     advance(1);
     expect(screen.queryByTestId('launcher-view')).toBeNull();
     expect(pageHeading()).toBe('Audio page');
@@ -112,7 +113,8 @@ describe('launcher period', () => {
     expect(tabButton('Books')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByTestId('launcher-view')).toBeInTheDocument();
     advance(1499);
-    expect(pageHeading()).toBeNull();
+    // The launcher's heading is the organisation's name, not a tab's page.
+    expect(pageHeading()).toBe(services.app.nameInDevanagari);
     advance(1);
     expect(pageHeading()).toBe('Books page');
     expect(mounts).toEqual(['Books']);
