@@ -128,7 +128,12 @@ export function WebPageView({ address }: WebPageViewProps) {
           <Button onClick={openInBrowser} sx={{ color: colours.redDark, fontWeight: 700 }}>
             Open in browser
           </Button>
-          <IconButton aria-label="Dismiss" onClick={() => setHint(false)} size="small">
+          <IconButton
+            aria-label="Dismiss"
+            onClick={() => setHint(false)}
+            size="small"
+            sx={{ width: 48, height: 48 }}
+          >
             <Close fontSize="small" />
           </IconButton>
         </Paper>

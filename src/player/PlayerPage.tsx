@@ -19,6 +19,7 @@ import { PlayerController, titleOf } from './playerController';
 import { TextPager } from './TextPager';
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { timeText } from './timeText';
+import { isSliderKey, keyedPosition, positionValueText } from './positionSlider';
 import { colours } from '../ui/colours';
 import { textLanguage } from '../ui/textLanguage';
 
@@ -28,6 +29,8 @@ const PANEL_HEIGHT = 160;
 const PLAY_BUTTON_SIZE = 70;
 const RING_SIZE = 80;
 const RING_STROKE = 4;
+/** The touch target of the flat buttons, around their size-20 icons. */
+const TARGET_SX = { width: 48, height: 48 } as const;
 
 const RED_ACCENT = colours.redAccent;
 const RED = colours.red;
@@ -116,7 +119,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           <IconButton
             aria-label="Back"
             onClick={() => navigator.pop()}
-            sx={{ color: colours.white, justifySelf: 'center' }}
+            sx={{ ...TARGET_SX, color: colours.white, justifySelf: 'center' }}
           >
             <MaterialIcon name="arrow_back_ios" size={24} color={colours.white} />
           </IconButton>
@@ -140,6 +143,9 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           variant="determinate"
           value={progress * 100}
           aria-label="Playlist progress"
+          aria-valuetext={
+            page ? `Chapter ${page.currentPosition + 1} of ${page.playlistLength}` : undefined
+          }
           sx={{
             height: PROGRESS_HEIGHT,
             bgcolor: colours.white,
@@ -187,10 +193,27 @@ function ControlPanel({ page }: { page: PlayerController }) {
         totalDurationMs={page.totalDurationMs}
         onRelease={(v) => page.releaseSlider(v)}
       />
-      <Box sx={{ px: '20px', display: 'flex', alignItems: 'center' }}>
+      {/* Cells never narrower than their buttons: on a screen too narrow for the row it
+          scrolls sideways rather than let the play button cover its neighbours. */}
+      <Box
+        data-testid="control-row"
+        sx={{
+          px: '20px',
+          display: 'flex',
+          alignItems: 'center',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollbarWidth: 'none',
+          '@media (max-width: 319px)': { px: 0 },
+        }}
+      >
         <Cell />
         <Cell>
-          <IconButton aria-label="Previous chapter" onClick={() => page.previousChapter()}>
+          <IconButton
+            aria-label="Previous chapter"
+            onClick={() => page.previousChapter()}
+            sx={TARGET_SX}
+          >
             <MaterialIcon name="fast_rewind" size={20} color={atStart ? GREY : RED} />
           </IconButton>
         </Cell>
@@ -200,7 +223,7 @@ function ControlPanel({ page }: { page: PlayerController }) {
               position: 'relative',
               width: RING_SIZE,
               height: RING_SIZE,
-              // Wider than its 70 wide cell: kept whole, it stands centred over the cell.
+              // Kept whole: its cell is as wide as the ring.
               flexShrink: 0,
               display: 'grid',
               placeItems: 'center',
@@ -234,7 +257,7 @@ function ControlPanel({ page }: { page: PlayerController }) {
           </Box>
         </Cell>
         <Cell>
-          <IconButton aria-label="Next chapter" onClick={() => page.nextChapter()}>
+          <IconButton aria-label="Next chapter" onClick={() => page.nextChapter()} sx={TARGET_SX}>
             <MaterialIcon name="fast_forward" size={20} color={atEnd ? GREY : RED} />
           </IconButton>
         </Cell>
@@ -243,6 +266,7 @@ function ControlPanel({ page }: { page: PlayerController }) {
             aria-label="Repeat chapter"
             aria-pressed={page.repeatOne}
             onClick={() => page.toggleRepeat()}
+            sx={TARGET_SX}
           >
             <MaterialIcon name="repeat_one" size={20} color={page.repeatOne ? RED : GREY} />
           </IconButton>
@@ -257,7 +281,8 @@ function Cell({ children }: { children?: React.ReactNode }) {
     <Box
       sx={{
         flex: '1 1 0',
-        minWidth: 0,
+        // As wide as what it holds (the play button's ring: 80), so that nothing overlaps.
+        minWidth: 'min-content',
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'center',
@@ -267,6 +292,10 @@ function Cell({ children }: { children?: React.ReactNode }) {
     </Box>
   );
 }
+
+/** A keyed position is shown until a report comes this near it, or for this long. */
+const KEYED_NEAR_MS = 1_500;
+const KEYED_HOLD_MS = 2_000;
 
 function holdToUnit(v: number): number {
   return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
@@ -289,12 +318,42 @@ function PositionRow({
 }) {
   const [report, setReport] = useState<RealtimeReport | null>(null);
   const [dragged, setDragged] = useState<number | null>(null);
+  // Where the keys last sent the position, shown until the engine reports near it.
+  const [keyed, setKeyed] = useState<{ ms: number; at: number } | null>(null);
 
   useEffect(() => {
     if (!player) return;
-    const subscription = player.onRealtime(setReport);
+    const subscription = player.onRealtime((r) => {
+      setKeyed((k) =>
+        k && (Math.abs(r.positionMs - k.ms) < KEYED_NEAR_MS || Date.now() - k.at > KEYED_HOLD_MS)
+          ? null
+          : k,
+      );
+      setReport(r);
+    });
     return () => subscription.cancel();
   }, [player]);
+
+  const durationMs = totalDurationMs !== null && totalDurationMs > 0 ? totalDurationMs : null;
+  const positionMs = keyed?.ms ?? (report ? report.positionMs : 0);
+  const shownValue =
+    dragged ?? (keyed && durationMs ? holdToUnit(keyed.ms / durationMs) : sliderValue(report));
+
+  // The keys move by seconds (the value's own step is a drag's fine one); each key
+  // press is a release: it seeks at once.
+  const onKeyDownCapture = (e: React.KeyboardEvent<HTMLElement>) => {
+    if (!isSliderKey(e.key)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (durationMs === null) return;
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const from = dragged !== null ? dragged * durationMs : positionMs;
+    const to = keyedPosition(e.key, from, durationMs, rtl);
+    if (to === null) return;
+    setKeyed({ ms: to, at: Date.now() });
+    setDragged(null);
+    onRelease(holdToUnit(to / durationMs));
+  };
 
   const asNumber = (v: number | number[]) => (Array.isArray(v) ? (v[0] ?? 0) : v);
   const timeStyle = {
@@ -312,7 +371,10 @@ function PositionRow({
         {timeText(report ? report.positionMs : null)}
       </Box>
       {/* The slider's own padding (20 on touch screens) makes the vertical inset. */}
-      <Box sx={{ flex: 1, minWidth: 0, px: '20px', display: 'flex', alignItems: 'center' }}>
+      <Box
+        onKeyDownCapture={onKeyDownCapture}
+        sx={{ flex: 1, minWidth: 0, px: '20px', display: 'flex', alignItems: 'center' }}
+      >
         <Slider
           aria-label="Position"
           size="small"
@@ -320,7 +382,13 @@ function PositionRow({
           max={1}
           step={0.0001}
           shiftStep={0.05}
-          value={dragged ?? sliderValue(report)}
+          value={shownValue}
+          getAriaValueText={(v) =>
+            positionValueText(
+              dragged !== null && durationMs ? v * durationMs : positionMs,
+              durationMs,
+            )
+          }
           onChange={(_e, v) => {
             const held = holdToUnit(asNumber(v));
             debugLog('Slider = ', held);

@@ -18,6 +18,7 @@ import {
 } from './textPager';
 import { colours } from '../ui/colours';
 import { textLanguage } from '../ui/textLanguage';
+import { prefersReducedMotion } from '../ui/reducedMotion';
 
 export interface TextPagerProps {
   state: TextPagerState;
@@ -70,7 +71,7 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
     if (!el || width <= 0) return;
     const left = page * width * direction();
     if (Math.abs(el.scrollLeft - left) < 1) return;
-    if (smooth && typeof el.scrollTo === 'function') {
+    if (smooth && typeof el.scrollTo === 'function' && !prefersReducedMotion()) {
       heading.current = page;
       el.scrollTo({ left, behavior: 'smooth' });
     } else {
@@ -177,7 +178,8 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
           overscrollBehaviorX: 'contain',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          outline: 'none',
+          // The ring inside the pager's own edge: outside it, the title bar and dots cover it.
+          '&:focus-visible': { outlineOffset: '-3px' },
         }}
       >
         {built.first > 0 && <Box aria-hidden style={{ flex: `0 0 ${built.first * 100}%` }} />}
@@ -188,6 +190,8 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
             aria-roledescription="page"
             aria-label={`${i + 1} of ${count}`}
             aria-hidden={i !== shown || undefined}
+            // The pages beside the one shown take no focus either (Tab would scroll to them).
+            inert={i !== shown}
             sx={{
               flex: '0 0 100%',
               width: '100%',
