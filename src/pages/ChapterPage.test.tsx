@@ -270,6 +270,29 @@ describe('the page playlist and the row tap', () => {
       'https://cdn.example/covers/morning.jpg',
     );
   });
+
+  it('marks chapter rows in another script with its language', async () => {
+    const rows = [
+      chapter('c1', 'அகர முதல', 'https://media.example/1.mp3'),
+      chapter('c2', 'Opening', 'https://media.example/2.mp3'),
+    ];
+    setup(contentItem(), { 'morning.json': { items: rows } });
+    const row = await screen.findByRole('button', { name: 'அகர முதல' });
+    expect(within(row).getByText('அகர முதல')).toHaveAttribute('lang', 'ta');
+    const plain = screen.getByRole('button', { name: 'Opening' });
+    expect(within(plain).getByText('Opening')).not.toHaveAttribute('lang');
+  });
+
+  it('shows nothing for a cover that fails (the text null of an absent one): the grey header stays', async () => {
+    setup(contentItem({ cover: 'null' }), { 'morning.json': { items: THREE } });
+    await screen.findByText('3 Verses');
+    const header = screen.getByTestId('chapter-header');
+    fireEvent.error(screen.getByTestId('chapter-cover'));
+    expect(screen.queryByTestId('chapter-cover')).toBeNull();
+    expect(header).toBeInTheDocument();
+    expect(header).toHaveStyle({ backgroundColor: 'rgb(158, 158, 158)' });
+    expect(within(header).getByRole('heading', { level: 1 })).toHaveTextContent('Morning Classes');
+  });
 });
 
 describe('the player page', () => {

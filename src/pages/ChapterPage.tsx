@@ -244,6 +244,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
   });
 
   const picture = coverPicture(item.cover);
+  const [coverFailed, setCoverFailed] = useState(false);
   const white = colours.white;
 
   return (
@@ -269,6 +270,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
             <Box
               ref={headerRef}
               data-testid="chapter-header"
+              data-ground="dark"
               sx={{
                 position: 'absolute',
                 top: 0,
@@ -282,19 +284,23 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 ref={pictureRef}
                 sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: `${expanded}px` }}
               >
-                <Box
-                  component="img"
-                  data-testid="chapter-cover"
-                  src={picture.path}
-                  alt=""
-                  sx={{
-                    display: 'block',
-                    width: '100%',
-                    height: '100%',
-                    objectFit: 'cover',
-                    objectPosition: 'center',
-                  }}
-                />
+                {/* A picture that fails shows nothing: the header's grey ground stays. */}
+                {coverFailed ? null : (
+                  <Box
+                    component="img"
+                    data-testid="chapter-cover"
+                    src={picture.path}
+                    alt=""
+                    onError={() => setCoverFailed(true)}
+                    sx={{
+                      display: 'block',
+                      width: '100%',
+                      height: '100%',
+                      objectFit: 'cover',
+                      objectPosition: 'center',
+                    }}
+                  />
+                )}
               </Box>
               <Box
                 sx={{

@@ -99,6 +99,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
       <Box
         ref={titleBar}
         component="header"
+        data-ground="dark"
         sx={{
           flex: 'none',
           pt: 'env(safe-area-inset-top, 0px)',
