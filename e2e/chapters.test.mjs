@@ -155,9 +155,12 @@ describe('a Verse collection', () => {
       });
       const summary = page.locator('[data-testid="chapter-summary"]');
       assert.deepEqual(
-        await faceOf(summary.getByRole('heading', { level: 2 })).then(
-          ({ family, size, weight, lineClamp }) => ({ family, size, weight, lineClamp }),
-        ),
+        await faceOf(summary.locator('p')).then(({ family, size, weight, lineClamp }) => ({
+          family,
+          size,
+          weight,
+          lineClamp,
+        })),
         { family: 'Alegreya', size: '25px', weight: '700', lineClamp: '2' },
       );
       assert.deepEqual(

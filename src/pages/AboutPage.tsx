@@ -123,6 +123,7 @@ export function AboutPage() {
           <Divider component="li" aria-hidden />
           <Box
             component="li"
+            data-testid="version-line"
             sx={{
               ...alegreya(15, { color: VERSION_GREY }),
               textAlign: 'center',

@@ -97,12 +97,12 @@ describe('loading a chapter content file', () => {
     expect(waitingShown()).toBe(false);
     expect(cache.downloads).toEqual([`${BASE}morning.json?t=${BUCKET}`]);
     const rows = within(screen.getByRole('list', { name: 'Chapters' })).getAllByRole('button');
-    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual([
-      'Opening',
-      'The Middle Way',
-      'Closing',
-    ]);
+    expect(rows).toHaveLength(3);
+    ['Opening', 'The Middle Way', 'Closing'].forEach((name, i) =>
+      expect(rows[i]).toHaveAccessibleName(name),
+    );
     expect(rows[1]).toHaveTextContent('About The Middle Way');
+    expect(rows[1]).toHaveAccessibleDescription('About The Middle Way');
     expect(within(screen.getByTestId('chapter-header')).getByRole('heading')).toHaveTextContent(
       'Morning Classes',
     );

@@ -1,7 +1,7 @@
 // The chapters of one content item under a collapsing cover header. Audio and
 // text items read a chapter content file; video items read the video service's
 // playlist. A tapped audio chapter opens the player on the whole page playlist.
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -417,9 +417,12 @@ const ChapterRow = memo(function ChapterRow({
   onRow: (entry: ChapterEntry, position: number) => void;
 }) {
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const descId = useId();
   return (
+    // Named by its title, the visible text (no label of its own to differ from it); the
+    // description is said after it, as the row's description.
     <ListItemButton
-      aria-label={entry.title}
+      aria-describedby={descId}
       onClick={() => onRow(entry, position)}
       sx={{ height: '100%', px: `${ROW_INSET}px`, gap: '16px' }}
     >
@@ -433,6 +436,8 @@ const ChapterRow = memo(function ChapterRow({
           {entry.title}
         </Box>
         <Box
+          id={descId}
+          aria-hidden
           lang={textLanguage(entry.desc)}
           sx={{
             ...oneLine,

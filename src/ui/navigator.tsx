@@ -196,6 +196,8 @@ export function NavigatorProvider({
     return (
       <Box
         key={key}
+        // A pushed page is the main content while it is on top (the root frame has its own).
+        component={typeof key === 'number' ? 'main' : 'div'}
         ref={(el: HTMLElement | null) => {
           if (el) layers.current.set(key, el);
           else layers.current.delete(key);
