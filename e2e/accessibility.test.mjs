@@ -3,15 +3,30 @@
 // with focus on a new page's heading and back on its opener after a close.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   baseUrl,
-  checkAccessibility,
+  checkAccessibility as checkScreen,
   launchBrowser,
   newPhonePage,
   pagesCodeFetched,
   screenshot,
+  SCREENSHOT_DIR,
   waitFor,
 } from './harness.mjs';
+
+// What axe-core still reports and lets pass (the contrast exceptions), screen by
+// screen, kept in e2e/.out/axe-allowed.json for the record.
+const allowed = [];
+async function checkAccessibility(page, screen) {
+  for (const f of await checkScreen(page, screen)) allowed.push({ screen, ...f });
+}
+after(() => {
+  const file = path.join(path.dirname(SCREENSHOT_DIR), 'axe-allowed.json');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(allowed, null, 2));
+});
 
 let browser;
 before(async () => (browser = await launchBrowser()));

@@ -16,9 +16,4 @@ export const CONTRAST_EXCEPTIONS = [
     selector: '[data-testid="position-text"], [data-testid="duration-text"]',
     reason: "the player's time texts are 0xAA373737 (grey at 67 %) on the light grey panel",
   },
-  {
-    selector: '[data-ground="dark"] *',
-    reason:
-      'white on the title bars (blue 0xFF2196F3, red accent 0xFFFF5252, the chapter header over its picture)',
-  },
 ];

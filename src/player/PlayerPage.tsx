@@ -31,6 +31,8 @@ const RING_SIZE = 80;
 const RING_STROKE = 4;
 /** The touch target of the flat buttons, around their size-20 icons. */
 const TARGET_SX = { width: 48, height: 48 } as const;
+/** The 80 ring stands 5 over each side of its 70 cell: the cells beside keep it off their buttons. */
+const BESIDE_PLAY_CELL = TARGET_SX.width + (RING_SIZE - PLAY_BUTTON_SIZE);
 
 const RED_ACCENT = colours.redAccent;
 const RED = colours.red;
@@ -208,8 +210,8 @@ function ControlPanel({ page }: { page: PlayerController }) {
           '@media (max-width: 319px)': { px: 0 },
         }}
       >
-        <Cell />
-        <Cell>
+        <Cell minWidth={0} />
+        <Cell minWidth={BESIDE_PLAY_CELL}>
           <IconButton
             aria-label="Previous chapter"
             onClick={() => page.previousChapter()}
@@ -218,13 +220,13 @@ function ControlPanel({ page }: { page: PlayerController }) {
             <MaterialIcon name="fast_rewind" size={20} color={atStart ? GREY : RED} />
           </IconButton>
         </Cell>
-        <Cell>
+        <Cell minWidth={PLAY_BUTTON_SIZE}>
           <Box
             sx={{
               position: 'relative',
               width: RING_SIZE,
               height: RING_SIZE,
-              // Kept whole: its cell is as wide as the ring.
+              // Wider than its 70 wide cell: kept whole, it stands centred over the cell.
               flexShrink: 0,
               display: 'grid',
               placeItems: 'center',
@@ -257,12 +259,12 @@ function ControlPanel({ page }: { page: PlayerController }) {
             ) : null}
           </Box>
         </Cell>
-        <Cell>
+        <Cell minWidth={BESIDE_PLAY_CELL}>
           <IconButton aria-label="Next chapter" onClick={() => page.nextChapter()} sx={TARGET_SX}>
             <MaterialIcon name="fast_forward" size={20} color={atEnd ? GREY : RED} />
           </IconButton>
         </Cell>
-        <Cell>
+        <Cell minWidth={TARGET_SX.width}>
           <IconButton
             aria-label="Repeat chapter"
             aria-pressed={page.repeatOne}
@@ -277,13 +279,16 @@ function ControlPanel({ page }: { page: PlayerController }) {
   );
 }
 
-function Cell({ children }: { children?: React.ReactNode }) {
+/**
+ * One of five equal cells, shrinking on a narrow screen no further than `minWidth`:
+ * the button it holds, and beside the play button room for the ring's overhang.
+ */
+function Cell({ children, minWidth }: { children?: React.ReactNode; minWidth: number }) {
   return (
     <Box
       sx={{
         flex: '1 1 0',
-        // As wide as what it holds (the play button's ring: 80), so that nothing overlaps.
-        minWidth: 'min-content',
+        minWidth: `${minWidth}px`,
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'center',
