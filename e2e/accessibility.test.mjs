@@ -334,10 +334,13 @@ test('keyboard: the tab bar, the More page and the web page view, whose bar come
     assert.equal(entry.name, 'About');
     await assertRing(page, 'More entry');
     await page.keyboard.press('Enter');
-    await topPage(page, 'web-page-view').waitFor();
+    const frame = topPage(page, 'web-page-view').locator('iframe');
+    await frame.waitFor();
     await waitFor(async () => (await focused(page))?.tag === 'h1', {
       message: 'focus on the view heading',
     });
+    // Until the framed page has loaded, Tab may pass it by.
+    await (await (await frame.elementHandle()).contentFrame()).waitForLoadState('load');
     await page.keyboard.press('Tab');
     assert.equal((await focused(page))?.name, 'Back');
     await assertRing(page, 'web page view back');
