@@ -158,9 +158,12 @@ describe('a Verse collection', () => {
       });
       const summary = page.locator('[data-testid="chapter-summary"]');
       assert.deepEqual(
-        await faceOf(summary.getByRole('heading', { level: 2 })).then(
-          ({ family, size, weight, lineClamp }) => ({ family, size, weight, lineClamp }),
-        ),
+        await faceOf(summary.locator('p')).then(({ family, size, weight, lineClamp }) => ({
+          family,
+          size,
+          weight,
+          lineClamp,
+        })),
         { family: 'Alegreya', size: '25px', weight: '700', lineClamp: '2' },
       );
       assert.deepEqual(
@@ -265,9 +268,11 @@ describe('a video collection', () => {
       const rows = view.getByRole('listitem');
       assert.equal(await rows.count(), videos.length);
       for (const [i, v] of videos.entries()) {
+        // The row's one button, named by the video's title.
+        assert.equal(await rows.nth(i).getByRole('button').count(), 1);
         assert.equal(
-          await rows.nth(i).getByRole('button').getAttribute('aria-label'),
-          v.snippet.title,
+          await rows.nth(i).getByRole('button', { name: v.snippet.title, exact: true }).count(),
+          1,
         );
       }
       await page.waitForTimeout(300);
@@ -317,8 +322,8 @@ describe('a video collection', () => {
       );
       const last = view.getByRole('listitem').last();
       assert.equal(
-        await last.getByRole('button').getAttribute('aria-label'),
-        videos[49].snippet.title,
+        await last.getByRole('button', { name: videos[49].snippet.title, exact: true }).count(),
+        1,
       );
       assert.equal(Math.round(await headerHeight(page)), 56);
     } finally {

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { after } from 'node:test';
+import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
+import { CONTRAST_EXCEPTIONS } from './contrastExceptions.mjs';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOT_DIR = path.join(E2E_DIR, '.out', 'screenshots');
@@ -251,4 +253,73 @@ export function pagesCodeFetched(page) {
       (chunk) => names.some((n) => n.includes(`/assets/${chunk}`)),
     );
   });
+}
+
+const AXE_SOURCE = fs.readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * Runs axe-core on the page as it stands and fails with every violation, except
+ * `color-contrast` on the elements of CONTRAST_EXCEPTIONS. axe is put into the page
+ * through the DevTools protocol, which the app's content security policy does not
+ * see (a script tag would be refused). Framed pages (other sites) are not checked.
+ * Returns the contrast findings that were let pass, for the record.
+ */
+export async function checkAccessibility(page, screen) {
+  const hasAxe = await page.evaluate(() => typeof window.axe === 'object').catch(() => false);
+  if (!hasAxe) {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: AXE_SOURCE });
+      if (exceptionDetails) throw new Error(`axe-core did not load: ${exceptionDetails.text}`);
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+  // Colours half-way through a transition (a snack bar fading) are no finding: let the
+  // finite animations end first (spinners run for ever and are left running).
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((a) => a.finished.catch(() => {})),
+      ),
+      new Promise((r) => setTimeout(r, 2000)),
+    ]),
+  );
+  const found = await page.evaluate(async (exceptions) => {
+    const result = await window.axe.run(document, {
+      iframes: false,
+      resultTypes: ['violations'],
+    });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        let allowed = null;
+        if (v.id === 'color-contrast') {
+          const el = document.querySelector(String(n.target[0]));
+          allowed = el ? (exceptions.find((e) => el.matches(e.selector))?.reason ?? null) : null;
+        }
+        return {
+          rule: v.id,
+          impact: v.impact,
+          target: n.target.join(' '),
+          html: n.html.slice(0, 160),
+          summary: n.failureSummary,
+          allowed,
+        };
+      }),
+    );
+  }, CONTRAST_EXCEPTIONS);
+  const failing = found.filter((f) => f.allowed === null);
+  if (failing.length > 0) {
+    const lines = failing.map(
+      (f) => `  [${f.rule}, ${f.impact}] ${f.target}\n    ${f.html}\n    ${f.summary}`,
+    );
+    throw new Error(`axe-core on "${screen}":\n${lines.join('\n')}`);
+  }
+  return found;
 }

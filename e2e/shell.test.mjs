@@ -147,7 +147,7 @@ test('start: the launcher view for 2 s over the tab bar, then Audio Classes with
       const box = (el) => el.getBoundingClientRect();
       const img = view.querySelector('img');
       const bar = view.querySelector('[role="progressbar"]');
-      const name = [...view.querySelectorAll('p')].find((p) => p.textContent === 'ओर्वेलन');
+      const name = [...view.querySelectorAll('p, h1')].find((p) => p.textContent === 'ओर्वेलन');
       const style = name && getComputedStyle(name);
       return {
         img: box(img),
@@ -601,7 +601,9 @@ test('two quick closes, or a browser back while a page closes, never leave the a
       await page.getByTestId('chapter-page').waitFor();
       await page.getByText('5 Verses').waitFor();
     };
-    const inApp = () => page.evaluate(() => location.origin !== 'null' && document.title);
+    // The app's name ends every title of the app's pages ("Audio Classes – Orvelan").
+    const inApp = () =>
+      page.evaluate(() => location.origin !== 'null' && document.title.replace(/^.* – /, ''));
     const settle = () => page.waitForTimeout(600);
 
     // A double click on the chapter page's Back: at most the chapter page and the

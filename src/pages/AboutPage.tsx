@@ -14,6 +14,7 @@ import { alegreya } from '../ui/textFaces';
 import { shareTextOf, useOutbound, type Outbound } from './outbound';
 import type { AppConfig } from '../catalog/appConfig';
 import { colours } from '../ui/colours';
+import { HiddenHeading } from '../ui/HiddenHeading';
 
 /** The application version shown under the menu (the store version, with its leading zero). */
 
@@ -89,6 +90,7 @@ export function AboutPage() {
         bgcolor: colours.white,
       }}
     >
+      <HiddenHeading>More</HiddenHeading>
       <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', bgcolor: colours.white }}>
         <List disablePadding aria-label="More">
           {ENTRIES.map((e) => (
@@ -121,6 +123,7 @@ export function AboutPage() {
           <Divider component="li" aria-hidden />
           <Box
             component="li"
+            data-testid="version-line"
             sx={{
               ...alegreya(15, { color: VERSION_GREY }),
               textAlign: 'center',

@@ -97,18 +97,20 @@ describe('loading a chapter content file', () => {
     expect(waitingShown()).toBe(false);
     expect(cache.downloads).toEqual([`${BASE}morning.json?t=${BUCKET}`]);
     const rows = within(screen.getByRole('list', { name: 'Chapters' })).getAllByRole('button');
-    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual([
-      'Opening',
-      'The Middle Way',
-      'Closing',
-    ]);
+    expect(rows).toHaveLength(3);
+    ['Opening', 'The Middle Way', 'Closing'].forEach((name, i) =>
+      expect(rows[i]).toHaveAccessibleName(name),
+    );
     expect(rows[1]).toHaveTextContent('About The Middle Way');
+    expect(rows[1]).toHaveAccessibleDescription('About The Middle Way');
     expect(within(screen.getByTestId('chapter-header')).getByRole('heading')).toHaveTextContent(
       'Morning Classes',
     );
-    expect(within(screen.getByTestId('chapter-summary')).getByRole('heading')).toHaveTextContent(
-      'Morning Classes',
-    );
+    // One heading: the summary repeats the title in full, as text.
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('chapter-summary')).getByText('Morning Classes'),
+    ).toBeVisible();
   });
 
   it('asks for the same file all hour and for a new one in the next hour', async () => {
@@ -267,6 +269,29 @@ describe('the page playlist and the row tap', () => {
       'src',
       'https://cdn.example/covers/morning.jpg',
     );
+  });
+
+  it('marks chapter rows in another script with its language', async () => {
+    const rows = [
+      chapter('c1', 'அகர முதல', 'https://media.example/1.mp3'),
+      chapter('c2', 'Opening', 'https://media.example/2.mp3'),
+    ];
+    setup(contentItem(), { 'morning.json': { items: rows } });
+    const row = await screen.findByRole('button', { name: 'அகர முதல' });
+    expect(within(row).getByText('அகர முதல')).toHaveAttribute('lang', 'ta');
+    const plain = screen.getByRole('button', { name: 'Opening' });
+    expect(within(plain).getByText('Opening')).not.toHaveAttribute('lang');
+  });
+
+  it('shows nothing for a cover that fails (the text null of an absent one): the grey header stays', async () => {
+    setup(contentItem({ cover: 'null' }), { 'morning.json': { items: THREE } });
+    await screen.findByText('3 Verses');
+    const header = screen.getByTestId('chapter-header');
+    fireEvent.error(screen.getByTestId('chapter-cover'));
+    expect(screen.queryByTestId('chapter-cover')).toBeNull();
+    expect(header).toBeInTheDocument();
+    expect(header).toHaveStyle({ backgroundColor: 'rgb(158, 158, 158)' });
+    expect(within(header).getByRole('heading', { level: 1 })).toHaveTextContent('Morning Classes');
   });
 });
 

@@ -1,7 +1,7 @@
 // The chapters of one content item under a collapsing cover header. Audio and
 // text items read a chapter content file; video items read the video service's
 // playlist. A tapped audio chapter opens the player on the whole page playlist.
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +27,7 @@ import { chapterAudioItem, coverPicture, indexOfAudioItem } from '../player/audi
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { fetchVideoPlaylist, playlistRequestUrl } from '../catalog/videoPlaylist';
 import { colours } from '../ui/colours';
+import { textLanguage } from '../ui/textLanguage';
 import { useOnce } from '../ui/useOnce';
 
 export interface ChapterPageProps {
@@ -237,6 +238,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
   }, [expanded]);
 
   const picture = coverPicture(item.cover);
+  const [coverFailed, setCoverFailed] = useState(false);
   const white = colours.white;
 
   return (
@@ -263,6 +265,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
               ref={headerRef}
               data-testid="chapter-header"
               style={{ height: `${expanded}px` }}
+              data-ground="dark"
               sx={{
                 position: 'absolute',
                 top: 0,
@@ -277,19 +280,23 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 ref={pictureRef}
                 sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: `${expanded}px` }}
               >
-                <Box
-                  component="img"
-                  data-testid="chapter-cover"
-                  src={picture.path}
-                  alt=""
-                  sx={{
-                    display: 'block',
-                    width: '100%',
-                    height: '100%',
-                    objectFit: 'cover',
-                    objectPosition: 'center',
-                  }}
-                />
+                {/* A picture that fails shows nothing: the header's grey ground stays. */}
+                {coverFailed ? null : (
+                  <Box
+                    component="img"
+                    data-testid="chapter-cover"
+                    src={picture.path}
+                    alt=""
+                    onError={() => setCoverFailed(true)}
+                    sx={{
+                      display: 'block',
+                      width: '100%',
+                      height: '100%',
+                      objectFit: 'cover',
+                      objectPosition: 'center',
+                    }}
+                  />
+                )}
               </Box>
               <Box
                 ref={shadeRef}
@@ -319,6 +326,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
               </IconButton>
               <Box
                 component="h1"
+                lang={textLanguage(item.title)}
                 style={alegreya(25, { color: white })}
                 sx={{
                   position: 'absolute',
@@ -343,8 +351,9 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
             data-testid="chapter-summary"
             sx={{ px: `${ROW_INSET}px`, pt: '12px', pb: '8px' }}
           >
+            {/* The page's heading is the bar's title; this is its long form, not a second heading. */}
             <Box
-              component="h2"
+              component="p"
               style={alegreya(25, { weight: 700 })}
               sx={{
                 m: 0,
@@ -454,18 +463,28 @@ const ChapterRow = memo(function ChapterRow({
   onRow: (entry: ChapterEntry, position: number) => void;
 }) {
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const descId = useId();
   return (
+    // Named by its title, the visible text (no label of its own to differ from it); the
+    // description is said after it, as the row's description.
     <ListItemButton
-      aria-label={entry.title}
+      aria-describedby={descId}
       onClick={() => onRow(entry, position)}
       sx={{ height: '100%', px: `${ROW_INSET}px`, gap: '16px' }}
     >
       <MaterialIcon name="play_circle_outline" color={colours.black54} sx={{ flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box style={alegreya(20, { weight: 700 })} sx={{ ...oneLine, lineHeight: 1.3 }}>
+        <Box
+          lang={textLanguage(entry.title)}
+          style={alegreya(20, { weight: 700 })}
+          sx={{ ...oneLine, lineHeight: 1.3 }}
+        >
           {entry.title}
         </Box>
         <Box
+          id={descId}
+          aria-hidden
+          lang={textLanguage(entry.desc)}
           sx={{
             ...oneLine,
             fontFamily: PLAIN_FAMILY,

@@ -245,7 +245,13 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
       </Box>
     ) : (
       <>
-        <AppBar position="static" color="primary" elevation={4} sx={{ color: colours.white }}>
+        <AppBar
+          position="static"
+          color="primary"
+          elevation={4}
+          data-ground="dark"
+          sx={{ color: colours.white }}
+        >
           <Toolbar disableGutters sx={{ minHeight: { xs: 56 } }}>
             {showBack ? (
               <IconButton

@@ -209,6 +209,16 @@ describe('content tile: drawing', () => {
     expect(within(tile).getByTestId('tile-title')).toHaveTextContent('Verse One');
   });
 
+  it.each([
+    ['திருக்குறள்', 'ta'],
+    ['道德經', 'zh'],
+    ['Verse One', null],
+  ])('marks the title %s with the language of its script: %s', async (title, lang) => {
+    renderGrid([{ ...ITEMS[2]!, title }]);
+    const tile = await screen.findByRole('button', { name: title });
+    expect(within(tile).getByTestId('tile-title').getAttribute('lang')).toBe(lang);
+  });
+
   it('an item without a cover member tries the address "null" rather than a gradient', async () => {
     const { cover: _omit, ...noCover } = ITEMS[2]!;
     renderGrid([noCover]);

@@ -10,6 +10,7 @@ import { useOutbound } from './outbound';
 import { alegreya } from '../ui/textFaces';
 import { coverGradient, randomCoverShade } from './coverShades';
 import { colours } from '../ui/colours';
+import { textLanguage } from '../ui/textLanguage';
 
 export interface ContentTileProps {
   item: ContentItem;
@@ -148,6 +149,7 @@ function ContentTileView({
             <Box
               component="span"
               data-testid="tile-title"
+              lang={textLanguage(item.title)}
               style={alegreya(titleSize, { weight: 700, color: colours.white })}
               sx={{
                 display: 'block',

@@ -124,8 +124,9 @@ describe('offline page', () => {
     expect(getComputedStyle(square).width).toBe('90px');
     expect(getComputedStyle(square).height).toBe('90px');
     expect(getComputedStyle(square).backgroundColor).toBe('rgba(255, 255, 255, 0.3)');
-    // Nothing else: no title bar, no text, no button.
+    // Nothing else: no title bar, no text, no button; only the heading, unseen.
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByRole('heading')).toBeNull();
+    const heading = screen.getByRole('heading', { level: 1, name: 'Offline' });
+    expect(heading.style.clipPath).toBe('inset(50%)');
   });
 });

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useViewportSize } from '../ui/useElementSize';
 import launcherPicture from '../../assets/launcher_center.png';
 import { colours } from '../ui/colours';
+import { textLanguage } from '../ui/textLanguage';
 
 const PICTURE_HEIGHT = 150;
 const BAR_BLOCK_HEIGHT = 100;
@@ -87,8 +88,11 @@ export function LauncherView({ name }: { name: string }) {
               justifyContent: 'center',
             }}
           >
+            {/* The page's heading; the document title keeps the app's own name. */}
             <Typography
-              component="p"
+              component="h1"
+              lang={textLanguage(name)}
+              data-page-title=""
               sx={{ fontSize: 25, fontWeight: 700, color: RED, textAlign: 'center', m: 0 }}
             >
               {name}

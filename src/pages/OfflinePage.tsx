@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import { MaterialIcon } from '../ui/icons';
 import { colours } from '../ui/colours';
+import { HiddenHeading } from '../ui/HiddenHeading';
 
 const ICON_SIZE = 90;
 
@@ -17,6 +18,7 @@ export function OfflinePage() {
         bgcolor: 'background.default',
       }}
     >
+      <HiddenHeading>Offline</HiddenHeading>
       <Box
         data-testid="offline-square"
         sx={{

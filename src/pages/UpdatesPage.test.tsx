@@ -77,7 +77,7 @@ describe('UpdatesPage loading', () => {
     renderWithServices(<UpdatesPage fileName="updates.json" />, { cache });
     await screen.findByRole('heading', { name: 'Spring retreat' });
     expect(cache.downloads).toEqual([URL_0930]);
-    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Spring retreat',
       'Plain news',
       'Sparse',
@@ -302,7 +302,7 @@ describe('UpdatesPage with a long feed', () => {
     });
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Post 0' })).toBeNull());
     const indices = screen
-      .getAllByRole('heading')
+      .getAllByRole('heading', { level: 2 })
       .map((h) => Number(h.textContent?.replace('Post ', '')));
     expect(indices.length).toBeLessThan(12);
     expect(indices[0]).toBeGreaterThan(4000);

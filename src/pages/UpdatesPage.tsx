@@ -17,6 +17,7 @@ import { debugLog } from '../catalog/log';
 import { useOutbound } from './outbound';
 import { PostCard } from './PostCard';
 import { useOnce } from '../ui/useOnce';
+import { HiddenHeading } from '../ui/HiddenHeading';
 
 export const OFFLINE_TEXT = 'You are offline.';
 /** User Timing mark set when the feed has been downloaded and decoded. */
@@ -137,6 +138,7 @@ export function UpdatesPage({ fileName }: { fileName: string }) {
         bgcolor: 'background.default',
       }}
     >
+      <HiddenHeading>Updates</HiddenHeading>
       {shown === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress

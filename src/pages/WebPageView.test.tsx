@@ -101,6 +101,16 @@ describe('the bar', () => {
     expect(screen.queryByText('Link copied')).toBeNull();
   });
 
+  it('comes before the framed page in the document, so in the tab order', () => {
+    renderWithServices(<WebPageView address={OTHER} />);
+    const frame = screen.getByTitle('Web page');
+    for (const name of ['Back', 'Share']) {
+      const button = screen.getByRole('button', { name });
+      expect(button.compareDocumentPosition(frame) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(OTHER);
+  });
+
   it('says "Link copied" where the address went to the clipboard', async () => {
     const user = userEvent.setup();
     renderWithServices(<WebPageView address={OTHER} />, {
@@ -128,6 +138,11 @@ describe('a page that will not show in a frame', () => {
     vi.useFakeTimers();
     const { services } = renderWithServices(<WebPageView address={OTHER} />);
     act(() => vi.advanceTimersByTime(BROWSER_HINT_MS));
+    // A 48 px target, not the small button's 30.
+    expect(screen.getByRole('button', { name: 'Dismiss' })).toHaveStyle({
+      width: '48px',
+      height: '48px',
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByRole('button', { name: 'Open in browser' })).toBeNull();
     expect(services.launcher.opened).toEqual([]);

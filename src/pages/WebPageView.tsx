@@ -18,6 +18,7 @@ import { debugLog } from '../catalog/log';
 import { useOutbound } from './outbound';
 import { isWebAddress } from '../catalog/safeAddress';
 import { colours } from '../ui/colours';
+import { HiddenHeading } from '../ui/HiddenHeading';
 
 export const LINK_COPIED_TEXT = 'Link copied';
 /** A framed page that a site refuses shows no sign the app can read: offer the browser after this long. */
@@ -72,16 +73,8 @@ export function WebPageView({ address }: WebPageViewProps) {
         overflow: 'hidden',
       }}
     >
-      {/* The page starts at the top of the view, under the translucent bar. */}
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        {showable && (
-          <View
-            address={address}
-            onPageLoaded={framedPageLoaded}
-            onClosedByItself={navigator.pop}
-          />
-        )}
-      </Box>
+      <HiddenHeading>{address}</HiddenHeading>
+      {/* First in the tab order, before the framed page; drawn above it by its z-index. */}
       <AppBar
         position="absolute"
         elevation={0}
@@ -103,6 +96,16 @@ export function WebPageView({ address }: WebPageViewProps) {
           </IconButton>
         </Toolbar>
       </AppBar>
+      {/* The page starts at the top of the view, under the translucent bar. */}
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        {showable && (
+          <View
+            address={address}
+            onPageLoaded={framedPageLoaded}
+            onClosedByItself={navigator.pop}
+          />
+        )}
+      </Box>
       {hint && (
         <Paper
           role="region"
@@ -125,7 +128,12 @@ export function WebPageView({ address }: WebPageViewProps) {
           <Button onClick={openInBrowser} sx={{ color: colours.redDark, fontWeight: 700 }}>
             Open in browser
           </Button>
-          <IconButton aria-label="Dismiss" onClick={() => setHint(false)} size="small">
+          <IconButton
+            aria-label="Dismiss"
+            onClick={() => setHint(false)}
+            size="small"
+            sx={{ width: 48, height: 48 }}
+          >
             <Close fontSize="small" />
           </IconButton>
         </Paper>

@@ -521,6 +521,49 @@ describe('position row', () => {
     fireEvent.pointerUp(document, { pointerId: 1, clientX: 150, clientY: 10 });
     expect(engine.latest.calls.at(-1)).toEqual({ op: 'seek', positionMs: 140_250 });
   });
+
+  it('reads as times and moves 5 s per arrow, 30 s per page key, to the ends with Home and End', async () => {
+    const { engine } = setUp();
+    await advance(0);
+    await openAndPlay(engine, 200_000);
+    act(() => engine.latest.report(65_000, 200_000));
+    expect(slider()).toHaveAttribute('aria-valuetext', '1:05 of 3:20');
+    const seeks = () => engine.latest.calls.flatMap((c) => (c.op === 'seek' ? [c.positionMs] : []));
+
+    slider().focus();
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    // Shown at once, before the engine reports the new place.
+    expect(slider()).toHaveAttribute('aria-valuetext', '1:10 of 3:20');
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    expect(seeks()).toEqual([70_000, 75_000]);
+    act(() => engine.latest.report(75_000, 200_000));
+    fireEvent.keyDown(slider(), { key: 'ArrowLeft' });
+    fireEvent.keyDown(slider(), { key: 'PageUp' });
+    fireEvent.keyDown(slider(), { key: 'PageDown' });
+    fireEvent.keyDown(slider(), { key: 'End' });
+    fireEvent.keyDown(slider(), { key: 'Home' });
+    expect(seeks()).toEqual([70_000, 75_000, 70_000, 100_000, 70_000, 200_000, 0]);
+    expect(slider()).toHaveAttribute('aria-valuetext', '0:00 of 3:20');
+  });
+
+  it('takes no key before the duration is known', async () => {
+    const { engine } = setUp();
+    await advance(0);
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    fireEvent.keyDown(slider(), { key: 'End' });
+    expect(engine.latest.calls.some((c) => c.op === 'seek')).toBe(false);
+  });
+
+  it('says the chapter on the playlist progress strip', async () => {
+    const { engine } = setUp({ playlist: chapters(5), start: 1 });
+    await advance(0);
+    await openAndPlay(engine, 100_000);
+    const strip = () => screen.getByRole('progressbar', { name: 'Playlist progress' });
+    expect(strip()).toHaveAttribute('aria-valuetext', 'Chapter 2 of 5');
+    fireEvent.click(screen.getByRole('button', { name: 'Next chapter' }));
+    await advance(0);
+    expect(strip()).toHaveAttribute('aria-valuetext', 'Chapter 3 of 5');
+  });
 });
 
 describe('text pager', () => {
@@ -685,6 +728,67 @@ describe('text pager', () => {
     expect(row[0]).toHaveStyle({ flex: `0 0 ${1499 * 100}%` });
     expect(row[row.length - 1]).toHaveStyle({ flex: `0 0 ${(3000 - 1504) * 100}%` });
   });
+
+  it('leaves only the page shown focusable and announced; the others are inert', async () => {
+    await opened(0, '1');
+    const groups = () => within(pager()).getAllByRole('group', { hidden: true });
+    const state = () =>
+      groups().map((g) => [g.hasAttribute('inert'), g.getAttribute('aria-hidden')]);
+    expect(state()).toEqual([
+      [true, 'true'],
+      [false, null],
+      [true, 'true'],
+    ]);
+    expect(within(pager()).getByRole('group')).toHaveAccessibleName('2 of 3');
+    swipeTo(2);
+    expect(state()).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+      [false, null],
+    ]);
+  });
+
+  it.each([
+    [false, 'smooth'],
+    [true, 'instant'],
+  ])('turns a page with the keys, reduced motion %s: %s', async (reduce, how) => {
+    // jsdom has no matchMedia.
+    window.matchMedia = (query: string) =>
+      ({
+        matches: reduce && query.includes('prefers-reduced-motion: reduce'),
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      }) as unknown as MediaQueryList;
+    try {
+      await opened(0, '0');
+      const scrollTo = vi.fn();
+      pager().scrollTo = scrollTo as typeof Element.prototype.scrollTo;
+      fireEvent.keyDown(pager(), { key: 'ArrowRight' });
+      expect(dots()).toHaveAccessibleName('Text page 2 of 3');
+      if (how === 'smooth') {
+        expect(scrollTo).toHaveBeenCalledWith({ left: WIDTH, behavior: 'smooth' });
+      } else {
+        expect(scrollTo).not.toHaveBeenCalled();
+        expect(pager().scrollLeft).toBe(WIDTH);
+      }
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
+  it.each([
+    [0, 'ta'],
+    [1, 'zh'],
+    [2, null],
+  ])(
+    'marks the page shown in another script with its language: page %d, %s',
+    async (page, lang) => {
+      const playlist = chapters(1, () => '#அகர முதல எழுத்தெல்லாம்#道可道，非常道#Plain English#');
+      await opened(0, String(page), playlist);
+      expect(textOfPage(page)?.getAttribute('lang') ?? null).toBe(lang);
+    },
+  );
 
   it('gives the pager the screen less the panel, the title bar and the strip', async () => {
     await opened(0, '0');

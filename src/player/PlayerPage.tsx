@@ -26,7 +26,9 @@ import { PlayerController, titleOf } from './playerController';
 import { TextPager } from './TextPager';
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { timeText } from './timeText';
+import { isSliderKey, keyedPosition, positionValueText } from './positionSlider';
 import { colours } from '../ui/colours';
+import { textLanguage } from '../ui/textLanguage';
 
 const TITLE_BAR_HEIGHT = 56;
 const PROGRESS_HEIGHT = 3;
@@ -34,6 +36,10 @@ const PANEL_HEIGHT = 160;
 const PLAY_BUTTON_SIZE = 70;
 const RING_SIZE = 80;
 const RING_STROKE = 4;
+/** The touch target of the flat buttons, around their size-20 icons. */
+const TARGET_SX = { width: 48, height: 48 } as const;
+/** The 80 ring stands 5 over each side of its 70 cell: the cells beside keep it off their buttons. */
+const BESIDE_PLAY_CELL = TARGET_SX.width + (RING_SIZE - PLAY_BUTTON_SIZE);
 
 const RED_ACCENT = colours.redAccent;
 const RED = colours.red;
@@ -102,6 +108,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
       <Box
         ref={titleBar}
         component="header"
+        data-ground="dark"
         sx={{
           flex: 'none',
           pt: 'env(safe-area-inset-top, 0px)',
@@ -122,12 +129,13 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           <IconButton
             aria-label="Back"
             onClick={() => navigator.pop()}
-            sx={{ color: colours.white, justifySelf: 'center' }}
+            sx={{ ...TARGET_SX, color: colours.white, justifySelf: 'center' }}
           >
             <MaterialIcon name="arrow_back_ios" size={24} color={colours.white} />
           </IconButton>
           <Box
             component="h1"
+            lang={textLanguage(title)}
             sx={{
               m: 0,
               textAlign: 'center',
@@ -145,6 +153,9 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           variant="determinate"
           value={progress * 100}
           aria-label="Playlist progress"
+          aria-valuetext={
+            page ? `Chapter ${page.currentPosition + 1} of ${page.playlistLength}` : undefined
+          }
           sx={{
             height: PROGRESS_HEIGHT,
             bgcolor: colours.white,
@@ -200,14 +211,31 @@ function ControlPanel({ page }: { page: PlayerController }) {
         totalDurationMs={page.totalDurationMs}
         onRelease={(v) => page.releaseSlider(v)}
       />
-      <Box sx={{ px: '20px', display: 'flex', alignItems: 'center' }}>
-        <Cell />
-        <Cell>
-          <IconButton aria-label="Previous chapter" onClick={() => page.previousChapter()}>
+      {/* Cells never narrower than their buttons: on a screen too narrow for the row it
+          scrolls sideways rather than let the play button cover its neighbours. */}
+      <Box
+        data-testid="control-row"
+        sx={{
+          px: '20px',
+          display: 'flex',
+          alignItems: 'center',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollbarWidth: 'none',
+          '@media (max-width: 319px)': { px: 0 },
+        }}
+      >
+        <Cell minWidth={0} />
+        <Cell minWidth={BESIDE_PLAY_CELL}>
+          <IconButton
+            aria-label="Previous chapter"
+            onClick={() => page.previousChapter()}
+            sx={TARGET_SX}
+          >
             <MaterialIcon name="fast_rewind" size={20} color={atStart ? GREY : RED} />
           </IconButton>
         </Cell>
-        <Cell>
+        <Cell minWidth={PLAY_BUTTON_SIZE}>
           <Box
             sx={{
               position: 'relative',
@@ -248,16 +276,17 @@ function ControlPanel({ page }: { page: PlayerController }) {
             ) : null}
           </Box>
         </Cell>
-        <Cell>
-          <IconButton aria-label="Next chapter" onClick={() => page.nextChapter()}>
+        <Cell minWidth={BESIDE_PLAY_CELL}>
+          <IconButton aria-label="Next chapter" onClick={() => page.nextChapter()} sx={TARGET_SX}>
             <MaterialIcon name="fast_forward" size={20} color={atEnd ? GREY : RED} />
           </IconButton>
         </Cell>
-        <Cell>
+        <Cell minWidth={TARGET_SX.width}>
           <IconButton
             aria-label="Repeat chapter"
             aria-pressed={page.repeatOne}
             onClick={() => page.toggleRepeat()}
+            sx={TARGET_SX}
           >
             <MaterialIcon name="repeat_one" size={20} color={page.repeatOne ? RED : GREY} />
           </IconButton>
@@ -267,12 +296,16 @@ function ControlPanel({ page }: { page: PlayerController }) {
   );
 }
 
-function Cell({ children }: { children?: React.ReactNode }) {
+/**
+ * One of five equal cells, shrinking on a narrow screen no further than `minWidth`:
+ * the button it holds, and beside the play button room for the ring's overhang.
+ */
+function Cell({ children, minWidth }: { children?: React.ReactNode; minWidth: number }) {
   return (
     <Box
       sx={{
         flex: '1 1 0',
-        minWidth: 0,
+        minWidth: `${minWidth}px`,
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'center',
@@ -282,6 +315,10 @@ function Cell({ children }: { children?: React.ReactNode }) {
     </Box>
   );
 }
+
+/** A keyed position is shown until a report comes this near it, or for this long. */
+const KEYED_NEAR_MS = 1_500;
+const KEYED_HOLD_MS = 2_000;
 
 function holdToUnit(v: number): number {
   return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
@@ -304,12 +341,42 @@ function PositionRow({
 }) {
   const [report, setReport] = useState<RealtimeReport | null>(null);
   const [dragged, setDragged] = useState<number | null>(null);
+  // Where the keys last sent the position, shown until the engine reports near it.
+  const [keyed, setKeyed] = useState<{ ms: number; at: number } | null>(null);
 
   useEffect(() => {
     if (!player) return;
-    const subscription = player.onRealtime(setReport);
+    const subscription = player.onRealtime((r) => {
+      setKeyed((k) =>
+        k && (Math.abs(r.positionMs - k.ms) < KEYED_NEAR_MS || Date.now() - k.at > KEYED_HOLD_MS)
+          ? null
+          : k,
+      );
+      setReport(r);
+    });
     return () => subscription.cancel();
   }, [player]);
+
+  const durationMs = totalDurationMs !== null && totalDurationMs > 0 ? totalDurationMs : null;
+  const positionMs = keyed?.ms ?? (report ? report.positionMs : 0);
+  const shownValue =
+    dragged ?? (keyed && durationMs ? holdToUnit(keyed.ms / durationMs) : sliderValue(report));
+
+  // The keys move by seconds (the value's own step is a drag's fine one); each key
+  // press is a release: it seeks at once.
+  const onKeyDownCapture = (e: React.KeyboardEvent<HTMLElement>) => {
+    if (!isSliderKey(e.key)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (durationMs === null) return;
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const from = dragged !== null ? dragged * durationMs : positionMs;
+    const to = keyedPosition(e.key, from, durationMs, rtl);
+    if (to === null) return;
+    setKeyed({ ms: to, at: Date.now() });
+    setDragged(null);
+    onRelease(holdToUnit(to / durationMs));
+  };
 
   const asNumber = (v: number | number[]) => (Array.isArray(v) ? (v[0] ?? 0) : v);
   const timeStyle = {
@@ -327,7 +394,10 @@ function PositionRow({
         {timeText(report ? report.positionMs : null)}
       </Box>
       {/* The slider's own padding (20 on touch screens) makes the vertical inset. */}
-      <Box sx={{ flex: 1, minWidth: 0, px: '20px', display: 'flex', alignItems: 'center' }}>
+      <Box
+        onKeyDownCapture={onKeyDownCapture}
+        sx={{ flex: 1, minWidth: 0, px: '20px', display: 'flex', alignItems: 'center' }}
+      >
         <Slider
           aria-label="Position"
           size="small"
@@ -335,7 +405,13 @@ function PositionRow({
           max={1}
           step={0.0001}
           shiftStep={0.05}
-          value={dragged ?? sliderValue(report)}
+          value={shownValue}
+          getAriaValueText={(v) =>
+            positionValueText(
+              dragged !== null && durationMs ? v * durationMs : positionMs,
+              durationMs,
+            )
+          }
           onChange={(_e, v) => {
             const held = holdToUnit(asNumber(v));
             debugLog('Slider = ', held);

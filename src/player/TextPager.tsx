@@ -17,6 +17,8 @@ import {
   type TextPagerState,
 } from './textPager';
 import { colours } from '../ui/colours';
+import { textLanguage } from '../ui/textLanguage';
+import { prefersReducedMotion } from '../ui/reducedMotion';
 
 export interface TextPagerProps {
   state: TextPagerState;
@@ -50,6 +52,8 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
   const heading = useRef<number | null>(null);
   const drag = useRef<{ x: number; y: number; id: number } | null>(null);
   const onPageChangeRef = useRef(onPageChange);
+  /** The page shown had focus when another came: the new one takes it. */
+  const refocus = useRef(false);
 
   useLayoutEffect(() => {
     shownRef.current = shown;
@@ -69,7 +73,7 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
     if (!el || width <= 0) return;
     const left = page * width * direction();
     if (Math.abs(el.scrollLeft - left) < 1) return;
-    if (smooth && typeof el.scrollTo === 'function') {
+    if (smooth && typeof el.scrollTo === 'function' && !prefersReducedMotion()) {
       heading.current = page;
       el.scrollTo({ left, behavior: 'smooth' });
     } else {
@@ -90,9 +94,21 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
     return () => window.removeEventListener('resize', onResize);
   }, [scrollToPage]);
 
+  const focusWithin = () => !!scroller.current?.contains(document.activeElement);
+
+  // The page that was shown turns inert, which takes focus from it: give it to the new one.
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    scroller.current
+      ?.querySelector<HTMLElement>('[data-shown-page]')
+      ?.focus({ preventScroll: true });
+  }, [shown]);
+
   const moveTo = (page: number) => {
     const target = clampPage(page, countRef.current);
     if (target === shownRef.current) return;
+    refocus.current = focusWithin();
     shownRef.current = target;
     onPageChangeRef.current(target);
     scrollToPage(target, true);
@@ -108,6 +124,7 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
       return;
     }
     if (page !== shownRef.current) {
+      refocus.current = focusWithin();
       shownRef.current = page;
       onPageChangeRef.current(page);
     }
@@ -154,7 +171,9 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
     <Box sx={{ height: blockHeight, flex: 'none' }}>
       <Box
         ref={scroller}
-        tabIndex={0}
+        // The Tab stop is the page shown (it scrolls a long text); the pager takes focus
+        // only from code.
+        tabIndex={-1}
         role="region"
         aria-roledescription="carousel"
         aria-label="Chapter text"
@@ -176,7 +195,6 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
           overscrollBehaviorX: 'contain',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          outline: 'none',
         }}
       >
         {built.first > 0 && <Box aria-hidden style={{ flex: `0 0 ${built.first * 100}%` }} />}
@@ -186,7 +204,11 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
             role="group"
             aria-roledescription="page"
             aria-label={`${i + 1} of ${count}`}
+            tabIndex={i === shown ? 0 : -1}
+            data-shown-page={i === shown || undefined}
             aria-hidden={i !== shown || undefined}
+            // The pages beside the one shown take no focus either (Tab would scroll to them).
+            inert={i !== shown}
             sx={{
               flex: '0 0 100%',
               width: '100%',
@@ -194,6 +216,8 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
               overflowY: 'auto',
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
+              // The ring inside the page's edge: outside it, the pager would clip it.
+              '&:focus-visible': { outlineOffset: '-3px' },
             }}
           >
             <Box
@@ -220,6 +244,7 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
                 <Box
                   component="p"
                   data-page={i}
+                  lang={textLanguage(pageText(state, i, title))}
                   sx={{
                     m: 0,
                     maxWidth: '100%',

@@ -1,6 +1,8 @@
 // The play/pause symbol's animation: a value running linearly between 0 (play)
 // and 1 (pause) in 500 ms for a full run. Each frame goes to its subscribers (the
 // symbol alone), not to the page around it.
+// With reduced motion the symbol changes at once.
+import { prefersReducedMotion } from '../ui/reducedMotion';
 
 export const ICON_ANIMATION_MS = 500;
 
@@ -26,6 +28,7 @@ export class IconAnimation {
   constructor(
     private readonly onFrame: () => void = () => {},
     private readonly durationMs = ICON_ANIMATION_MS,
+    private readonly reducedMotion: () => boolean = prefersReducedMotion,
   ) {}
 
   get value(): number {
@@ -57,6 +60,13 @@ export class IconAnimation {
   private runTo(target: number): void {
     if (this.disposed) return;
     this.target = target;
+    if (this.current !== target && this.reducedMotion()) {
+      this.frame?.cancel();
+      this.frame = null;
+      this.current = target;
+      this.onFrame();
+      return;
+    }
     if (this.current === target || this.frame) return;
     this.lastTime = performance.now();
     this.frame = nextFrame(() => this.step());

@@ -98,7 +98,8 @@ describe('launcher period', () => {
     ).toEqual(['Audio', 'Video', 'Books', 'Updates', 'More']);
     advance(LAUNCHER_PERIOD_MS - 1);
     expect(screen.getByTestId('launcher-view')).toBeInTheDocument();
-    expect(pageHeading()).toBeNull();
+    // The launcher's heading is the organisation's name, not a tab's page.
+    expect(pageHeading()).toBe(services.app.nameInDevanagari);
     advance(1);
     expect(screen.queryByTestId('launcher-view')).toBeNull();
     expect(pageHeading()).toBe('Audio page');
@@ -112,7 +113,8 @@ describe('launcher period', () => {
     expect(tabButton('Books')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByTestId('launcher-view')).toBeInTheDocument();
     advance(1499);
-    expect(pageHeading()).toBeNull();
+    // The launcher's heading is the organisation's name, not a tab's page.
+    expect(pageHeading()).toBe(services.app.nameInDevanagari);
     advance(1);
     expect(pageHeading()).toBe('Books page');
     expect(mounts).toEqual(['Books']);
@@ -301,13 +303,13 @@ describe('push messages', () => {
 });
 
 describe('application frame', () => {
-  it('names the app and its language, and survives analytics that fail', async () => {
+  it('names the page and the app in the title, the language, and survives analytics that fail', async () => {
     const { services } = start();
     services.analytics.fail = true;
     advance(LAUNCHER_PERIOD_MS);
     tap('More');
     await settle();
-    expect(document.title).toBe('Orvelan');
+    expect(document.title).toBe('More page – Orvelan');
     expect(document.documentElement.lang).toBe('en-US');
     expect(pageHeading()).toBe('More page');
   });

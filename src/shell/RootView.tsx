@@ -224,10 +224,10 @@ export function RootView({
   const { analytics } = services;
   const onHomeCurrent = useCallback(() => logScreenView(analytics, HOME_ROUTE), [analytics]);
 
+  // The document title follows the page on top (the navigator); the language is fixed.
   useEffect(() => {
-    document.title = services.app.name;
     document.documentElement.lang = 'en-US';
-  }, [services.app.name]);
+  }, []);
 
   return (
     <ThemeProvider theme={appTheme}>
@@ -239,6 +239,8 @@ export function RootView({
             onHomeCurrent={onHomeCurrent}
             subscribeSystemBack={services.systemBack}
             renderRoute={routes}
+            closeOnEscape={services.platform === 'web'}
+            appTitle={services.app.name}
           />
         </RootSnackbarProvider>
       </ServicesProvider>

@@ -67,8 +67,12 @@ class JointHistory {
     this.steps.push({ top: this.current.top });
     this.index += 1;
   }
+  /** Traversals asked for and not yet done. */
+  pending = 0;
   go(delta: number) {
+    this.pending += 1;
     setTimeout(() => {
+      this.pending -= 1;
       const target = this.index + delta;
       if (delta === 0 || target < 0 || target >= this.steps.length) return;
       const from = this.current.top;
@@ -130,10 +134,11 @@ function Root() {
   );
 }
 
-// History answers in tasks of its own, and a close may take two traversals.
+/** Until history has answered every traversal asked for, however slowly the machine draws. */
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    do await new Promise((r) => setTimeout(r, 10));
+    while (joint.pending > 0);
   });
 
 /** Opens the framed page and follows `links` links inside its frame. */

@@ -15,6 +15,7 @@ import Box from '@mui/material/Box';
 import type { SystemBack } from '../platform/systemBack';
 import { HistorySync } from './historySync';
 import type { Route } from './routes';
+import { followTopPage, restoreFocus } from './pageFocus';
 
 export interface NavigatorApi {
   /** Opens the page of a route, full-screen on top of the current one. */
@@ -31,6 +32,8 @@ export type RenderRoute = (route: Route) => ReactNode;
 interface Entry {
   key: number;
   page: ReactNode;
+  /** The control that had focus when the page opened; it gets focus back on close. */
+  opener: Element | null;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -74,6 +77,10 @@ export interface NavigatorProviderProps {
    */
   subscribeSystemBack?: SystemBack | undefined;
   renderRoute?: RenderRoute;
+  /** The web build's Escape key closes the top page, as the system back does. */
+  closeOnEscape?: boolean;
+  /** The application title; the document title is the top page's heading, then this. */
+  appTitle?: string;
   children?: ReactNode;
 }
 
@@ -86,6 +93,8 @@ export function NavigatorProvider({
   onHomeCurrent,
   subscribeSystemBack,
   renderRoute = noRoutes,
+  closeOnEscape = false,
+  appTitle = 'Orvelan',
   children,
 }: NavigatorProviderProps) {
   const [stack, setStack] = useState<Entry[]>([]);
@@ -108,8 +117,10 @@ export function NavigatorProvider({
   const push = useCallback(
     (page: ReactNode) => {
       const key = nextKey.current++;
+      const active = document.activeElement;
+      const opener = active && active !== document.body ? active : null;
       sync.push();
-      setStack((s) => [...s, { key, page }]);
+      setStack((s) => [...s, { key, page, opener }]);
     },
     [sync],
   );
@@ -133,6 +144,39 @@ export function NavigatorProvider({
     });
   }, [subscribeSystemBack, pop, sync]);
 
+  useEffect(() => {
+    if (!closeOnEscape) return;
+    const onKey = (e: KeyboardEvent) => {
+      // A control that takes Escape itself (a menu, a drag) has had it first.
+      if (e.key !== 'Escape' || e.defaultPrevented || sync.depth === 0) return;
+      e.preventDefault();
+      pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [closeOnEscape, pop, sync]);
+
+  // Focus and the document title follow the page on top: a page that opens gets
+  // focus on its heading; on close, focus goes back to the control that opened it.
+  const layers = useRef(new Map<number | 'root', HTMLElement>());
+  const shownStack = useRef<readonly Entry[]>([]);
+  const topId: number | 'root' = stack[stack.length - 1]?.key ?? 'root';
+  useEffect(() => {
+    const before = shownStack.current;
+    shownStack.current = stack;
+    const layer = layers.current.get(topId);
+    if (!layer) return;
+    const wasShown = topId === 'root' || before.some((e) => e.key === topId);
+    if (wasShown) {
+      const index = topId === 'root' ? -1 : before.findIndex((e) => e.key === topId);
+      const closed = before[index + 1];
+      if (closed) restoreFocus(closed.opener, layer);
+    }
+    return followTopPage(layer, appTitle, !wasShown);
+    // The stack itself is read for what it was; only a new top matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [topId, appTitle]);
+
   // Home route becomes current at first drawing and each time the stack empties again.
   const wasHome = useRef<boolean | null>(null);
   const isHome = stack.length === 0;
@@ -152,6 +196,12 @@ export function NavigatorProvider({
     return (
       <Box
         key={key}
+        // A pushed page is the main content while it is on top (the root frame has its own).
+        component={typeof key === 'number' ? 'main' : 'div'}
+        ref={(el: HTMLElement | null) => {
+          if (el) layers.current.set(key, el);
+          else layers.current.delete(key);
+        }}
         aria-hidden={covered || undefined}
         inert={covered}
         onAnimationEnd={
@@ -170,6 +220,8 @@ export function NavigatorProvider({
           overflow: 'hidden',
           bgcolor: 'background.default',
           visibility: hidden ? 'hidden' : 'visible',
+          // Focus lands on the page itself only until its heading is drawn.
+          '&:focus': { outline: 'none' },
           ...(typeof key === 'number' && {
             animation: 'orvelan-page-in 250ms cubic-bezier(0.2, 0, 0, 1)',
             boxShadow: '0 0 16px rgba(0,0,0,0.25)',

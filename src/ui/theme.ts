@@ -3,6 +3,7 @@ import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 import { PLAIN_FAMILY } from './textFaces';
 import { colours } from './colours';
+import { focusRingStyles } from './focusRing';
 
 export const appTheme = createTheme({
   palette: {
@@ -12,6 +13,7 @@ export const appTheme = createTheme({
   },
   typography: { fontFamily: PLAIN_FAMILY },
   components: {
+    MuiCssBaseline: { styleOverrides: focusRingStyles },
     // Unselected toggles and check boxes are white; buttons are black.
     MuiCheckbox: { styleOverrides: { root: { color: colours.white } } },
     MuiSwitch: { styleOverrides: { switchBase: { color: colours.white } } },
