@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { startUp } from './startup';
 import type { FirebaseCore } from '../platform/firebase';
-import { createPlatformServices } from './platformServices';
+import { createPlatformServices, webFacilities, type PlatformFacilities } from './platformServices';
 import { RootView } from './RootView';
 import { preloadPages } from './routes';
 import { afterFirstScreen, afterPicturesSettle } from '../ui/firstScreen';
@@ -34,17 +34,26 @@ async function loadFirebase(): Promise<FirebaseCore> {
   return (await import('../platform/firebase.web')).createWebFirebase(config.firebase.web);
 }
 
-loadFirebase()
-  .catch((e: unknown) => {
+// The phones' own facilities are a chunk of their own, which the web build never asks for.
+async function loadFacilities(): Promise<PlatformFacilities> {
+  if (platform === 'web') return webFacilities();
+  return (await import('./nativeFacilities')).nativeFacilities(platform);
+}
+
+Promise.all([
+  loadFirebase().catch((e: unknown) => {
     debugLog('Firebase could not be loaded: ', e);
     return absentFirebase;
-  })
-  .then((firebase) =>
+  }),
+  loadFacilities(),
+])
+  .then(([firebase, facilities]) =>
     startUp({
       platform,
       config,
       firebase,
-      createServices: (firebase) => createPlatformServices({ platform, config, firebase }),
+      createServices: (firebase) =>
+        createPlatformServices({ platform, config, firebase, facilities }),
       render(services) {
         const element = document.getElementById('root');
         if (!element) throw new Error('no #root element');

@@ -9,26 +9,49 @@ import { createNullMessaging } from '../platform/messaging.null';
 import { createCapacitorPreferences } from '../platform/preferences.capacitor';
 import { createCapacitorConnectivity } from '../platform/connectivity.capacitor';
 import { createWebAudioEngine } from '../platform/audioEngine.web';
-import { createNativeMediaNotification } from '../platform/mediaNotification.native';
+import type { MediaNotification } from '../platform/mediaNotification';
 import { createWebLauncher } from '../platform/launcher.web';
-import { createNativeLauncher } from '../platform/launcher.native';
 import { createShareSheet } from '../platform/shareSheet.capacitor';
 import { iframeWebView } from '../platform/webView.web';
-import { createNativeWebView } from '../platform/webView.native';
 import { createWebOrientation } from '../platform/orientation.web';
-import { createNativeOrientation } from '../platform/orientation.native';
-import { createNativeSystemBack } from '../platform/systemBack.native';
 import { APP_INFO } from './appInfo';
+
+/** The facilities whose implementation differs between the web build and the phones. */
+export interface PlatformFacilities {
+  /** The media notification; the engine's own (the browser's Media Session) when absent. */
+  notification?: MediaNotification;
+  launcher: Services['launcher'];
+  webView: Services['webView'];
+  orientation: Services['orientation'];
+  systemBack: Services['systemBack'];
+}
+
+/** The web build's: the phones' come from nativeFacilities.ts, loaded only there. */
+export function webFacilities(): PlatformFacilities {
+  return {
+    launcher: createWebLauncher(),
+    webView: iframeWebView,
+    orientation: createWebOrientation(),
+    // The browser's own back serves.
+    systemBack: undefined,
+  };
+}
 
 export interface PlatformInputs {
   platform: Platform;
   config: AppConfig;
   /** Null when Firebase did not come up: events then go to the debug log only. */
   firebase: FirebaseCore | null;
+  facilities: PlatformFacilities;
 }
 
-export function createPlatformServices({ platform, config, firebase }: PlatformInputs): Services {
-  const native = platform !== 'web';
+export function createPlatformServices({
+  platform,
+  config,
+  firebase,
+  facilities,
+}: PlatformInputs): Services {
+  const { notification, ...rest } = facilities;
   return {
     config,
     platform,
@@ -39,16 +62,9 @@ export function createPlatformServices({ platform, config, firebase }: PlatformI
     analytics: firebase ? firebase.analytics() : createNullAnalytics(),
     messaging: firebase ? firebase.messaging() : createNullMessaging(),
     // The same audio element everywhere; on the phones the notification is the plugin's.
-    audioEngine: createWebAudioEngine(
-      native ? { notification: createNativeMediaNotification() } : {},
-    ),
-    launcher: native ? createNativeLauncher() : createWebLauncher(),
+    audioEngine: createWebAudioEngine(notification ? { notification } : {}),
     shareSheet: createShareSheet(platform),
-    // A native view of its own on the phones: no outside page loads in the app's web view.
-    webView: native ? createNativeWebView() : iframeWebView,
-    orientation: native ? createNativeOrientation() : createWebOrientation(),
-    // The web build has the browser's own back.
-    systemBack: native ? createNativeSystemBack(platform) : undefined,
+    ...rest,
     now: () => new Date(),
   };
 }
