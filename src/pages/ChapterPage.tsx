@@ -334,7 +334,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                   textOverflow: 'ellipsis',
                 }}
               >
-                {item.title}
+                <bdi>{item.title}</bdi>
               </Box>
             </Box>
           </Box>
@@ -359,7 +359,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 overflowWrap: 'anywhere',
               }}
             >
-              {item.title}
+              <bdi>{item.title}</bdi>
             </Box>
             <Box style={alegreya(18)} sx={{ lineHeight: 1.4, mt: '4px' }}>
               {summaryText(item, entries.length)}
@@ -417,7 +417,7 @@ const ChapterRow = memo(function ChapterRow({
       <MaterialIcon name="play_circle_outline" color={colours.black54} sx={{ flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box style={alegreya(20, { weight: 700 })} sx={{ ...oneLine, lineHeight: 1.3 }}>
-          {entry.title}
+          <bdi>{entry.title}</bdi>
         </Box>
         <Box
           sx={{
@@ -428,7 +428,7 @@ const ChapterRow = memo(function ChapterRow({
             lineHeight: 1.4,
           }}
         >
-          {entry.desc}
+          <bdi>{entry.desc}</bdi>
         </Box>
       </Box>
     </ListItemButton>

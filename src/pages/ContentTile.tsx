@@ -159,7 +159,7 @@ function ContentTileView({
                 textOverflow: 'ellipsis',
               }}
             >
-              {item.title}
+              <bdi>{item.title}</bdi>
             </Box>
           </Box>
           <Box

@@ -131,7 +131,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
             }}
             style={alegreya(25)}
           >
-            {title}
+            <bdi>{title}</bdi>
           </Box>
         </Box>
         <LinearProgress
