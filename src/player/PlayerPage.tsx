@@ -89,7 +89,9 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
         display: 'flex',
         flexDirection: 'column',
         bgcolor: colours.white,
+        // Clipped, not a scroll container: a control brought into view never moves the page.
         overflow: 'hidden',
+        '@supports (overflow: clip)': { overflow: 'clip' },
       }}
     >
       <Box
