@@ -13,7 +13,7 @@ const POST_TITLE = 'A page elsewhere';
 let browser;
 let other;
 
-/** Another origin on loopback: a redirect and a page that navigates itself, both to `to`. */
+/** Another origin on loopback: a redirect, a page that navigates itself and a page that frames, each to `to`. */
 function startOtherOrigin() {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://other.invalid');
@@ -25,6 +25,12 @@ function startOtherOrigin() {
       res.end(
         `<!doctype html><title>elsewhere</title><h1>Elsewhere</h1>` +
           `<script>location.href = ${JSON.stringify(to)};</script>`,
+      );
+    } else if (url.pathname === '/frame') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(
+        `<!doctype html><title>framing</title>` +
+          `<iframe src="${to.replace(/"/g, '&quot;')}" width="390" height="600"></iframe>`,
       );
     } else {
       res.writeHead(404).end();
@@ -91,25 +97,31 @@ function probe() {
   };
 }
 
-const CASES = [
+/** The ways out of the first address, each to a stand-in page and to the app's own start page. */
+const WAYS = [
   {
-    name: "a redirect (302) from another origin to a page of the app's origin",
+    name: 'a redirect (302) from another origin',
     link: (to) => `${other.url}/redirect?to=${encodeURIComponent(to)}`,
   },
   {
-    name: "a page of another origin that sets location.href to the app's origin",
+    name: 'a page of another origin that sets location.href',
     link: (to) => `${other.url}/navigate?to=${encodeURIComponent(to)}`,
   },
 ];
+const TARGETS = [
+  { name: "a page of the app's origin", path: 'site/about', heading: 'About Orvelan' },
+  { name: "the app's own start page", path: '', heading: null },
+];
+const CASES = WAYS.flatMap((way) => TARGETS.map((target) => ({ way, target })));
 
 describe("the web page view keeps every page away from the app's document and storage", () => {
-  for (const c of CASES) {
-    test(c.name, async () => {
+  for (const { way, target: to } of CASES) {
+    test(`${way.name} to ${to.name}`, async () => {
       const phone = await newPhonePage(browser);
       const { page, context } = phone;
       try {
-        const target = `${baseUrl()}site/about`;
-        await feedLinkingTo(context, c.link(target));
+        const target = `${baseUrl()}${to.path}`;
+        await feedLinkingTo(context, way.link(target));
         await page.goto(baseUrl());
         await page.evaluate((key) => localStorage.setItem(key, '2'), NUMROWS_KEY);
         await page
@@ -120,11 +132,20 @@ describe("the web page view keeps every page away from the app's document and st
         await page.getByTestId('web-page-view').waitFor();
 
         // The frame ends on the app's origin, as the page asked.
-        const frame = await waitFor(() => page.frames().find((f) => f.url() === target), {
-          message: `a frame at ${target}`,
-        });
+        const frame = await waitFor(
+          () => page.frames().find((f) => f !== page.mainFrame() && f.url() === target),
+          {
+            message: `a frame at ${target}`,
+          },
+        );
         await frame.waitForLoadState('load');
-        assert.equal(await frame.locator('h1').first().textContent(), 'About Orvelan');
+        if (to.heading) {
+          assert.equal(await frame.locator('h1').first().textContent(), to.heading);
+        } else {
+          // The app does not start inside a frame: nothing drawn, no content asked for.
+          await page.waitForTimeout(1500);
+          assert.equal(await frame.locator('#root').evaluate((el) => el.childElementCount), 0);
+        }
 
         // Opaque origin: no storage of its own, and the app's window is another origin's.
         assert.deepEqual(await frame.evaluate(probe), {
@@ -145,5 +166,24 @@ describe("the web page view keeps every page away from the app's document and st
         await phone.close();
       }
     });
+  }
+});
+
+test("the app does not start inside another site's frame", async () => {
+  const phone = await newPhonePage(browser);
+  const { page } = phone;
+  try {
+    await page.goto(`${other.url}/frame?to=${encodeURIComponent(baseUrl())}`);
+    const frame = await waitFor(() => page.frames().find((f) => f.url() === baseUrl()), {
+      message: 'the app in a frame',
+    });
+    await frame.waitForLoadState('load');
+    // Past the launcher's 2 s: nothing drawn, and the debug log says why.
+    await page.waitForTimeout(2500);
+    assert.equal(await frame.locator('#root').evaluate((el) => el.childElementCount), 0);
+    assert.ok(phone.consoleLines.includes('The app does not start inside a frame.'));
+    assert.deepEqual(phone.pageErrors, []);
+  } finally {
+    await phone.close();
   }
 });

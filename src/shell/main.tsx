@@ -34,24 +34,41 @@ async function loadFirebase(): Promise<FirebaseCore> {
   return (await import('../platform/firebase.web')).createWebFirebase(config.firebase.web);
 }
 
-loadFirebase()
-  .catch((e: unknown) => {
-    debugLog('Firebase could not be loaded: ', e);
-    return absentFirebase;
-  })
-  .then((firebase) =>
-    startUp({
-      platform,
-      config,
-      firebase,
-      createServices: (firebase) => createPlatformServices({ platform, config, firebase }),
-      render(services) {
-        const element = document.getElementById('root');
-        if (!element) throw new Error('no #root element');
-        createRoot(element).render(<RootView services={services} />);
-        // Once the first tab has drawn its tiles, so that it never waits for them.
-        void afterFirstScreen(6000).then(preloadPages);
-      },
-    }),
-  )
-  .catch((e: unknown) => debugLog('Start-up failed: ', e));
+/**
+ * Inside a frame (a page shown somewhere redirected to the app, or a site framing
+ * it) the app does not start: it would run under someone else's page.
+ */
+function isFramed(): boolean {
+  try {
+    return window.top !== window.self;
+  } catch {
+    return true;
+  }
+}
+
+if (isFramed()) debugLog('The app does not start inside a frame.');
+else start();
+
+function start() {
+  loadFirebase()
+    .catch((e: unknown) => {
+      debugLog('Firebase could not be loaded: ', e);
+      return absentFirebase;
+    })
+    .then((firebase) =>
+      startUp({
+        platform,
+        config,
+        firebase,
+        createServices: (firebase) => createPlatformServices({ platform, config, firebase }),
+        render(services) {
+          const element = document.getElementById('root');
+          if (!element) throw new Error('no #root element');
+          createRoot(element).render(<RootView services={services} />);
+          // Once the first tab has drawn its tiles, so that it never waits for them.
+          void afterFirstScreen(6000).then(preloadPages);
+        },
+      }),
+    )
+    .catch((e: unknown) => debugLog('Start-up failed: ', e));
+}
