@@ -1,6 +1,7 @@
 // A pushed page fills the screen from its top whatever happens under it or during its
-// entrance: a control tapped while the player page slides in is scrolled into view
-// by the browser, which must find nothing to scroll.
+// entrance. A control clicked or focused is brought into view by the browser, which
+// scrolls every scroll container around it; a page layer and the player page are
+// clipped instead, so there is nothing to scroll even when their content is taller.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './harness.mjs';
@@ -64,7 +65,10 @@ async function twoShortChapters(context) {
 function playerPlace(page) {
   return page.evaluate(() => {
     const repeat = document.querySelector('[aria-label="Repeat chapter"]');
-    const header = repeat?.closest('[inert], body > * > *')?.querySelector('header');
+    let pageRoot = repeat;
+    while (pageRoot && !pageRoot.querySelector(':scope > header'))
+      pageRoot = pageRoot.parentElement;
+    const header = pageRoot?.querySelector(':scope > header');
     const scrolled = [];
     for (let el = repeat?.parentElement; el; el = el.parentElement) {
       if (el.scrollTop !== 0 || el.scrollLeft !== 0)
