@@ -142,7 +142,7 @@ describe("the web page view keeps every page away from the app's document and st
         if (to.heading) {
           assert.equal(await frame.locator('h1').first().textContent(), to.heading);
         } else {
-          // The app does not start inside a frame: nothing drawn, no content asked for.
+          // The app is not drawn inside the frame.
           await page.waitForTimeout(1500);
           assert.equal(await frame.locator('#root').evaluate((el) => el.childElementCount), 0);
         }
