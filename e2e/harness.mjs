@@ -78,12 +78,19 @@ export function harnessUrl() {
 }
 
 // Every phone of this test file, so that each test fails on a content security
-// policy violation in any of them, wherever the test looked.
+// policy violation in any of its phones, wherever the test looked. A test is held
+// to the phones it has closed: those still open belong to tests running beside it
+// (a file may run its tests concurrently) and are held to theirs; any left open are
+// checked once the file ends.
 const phones = new Set();
 
-function failOnViolations() {
+function failOnViolations({ open = false } = {}) {
   const seen = [];
-  for (const phone of phones) seen.push(...phone.takeCspViolations());
+  for (const phone of phones) {
+    if (!open && !phone.closed) continue;
+    seen.push(...phone.takeCspViolations());
+    if (phone.closed) phones.delete(phone);
+  }
   if (seen.length > 0) {
     const lines = seen.map(
       (v) =>
@@ -94,9 +101,9 @@ function failOnViolations() {
     throw new Error(`content security policy violations:\n${lines.join('\n')}`);
   }
 }
-afterEach(failOnViolations);
-// A violation reported while the last test ended.
-after(failOnViolations);
+afterEach(() => failOnViolations());
+// A violation reported while the last test ended, and phones never closed.
+after(() => failOnViolations({ open: true }));
 
 const CSP_BINDING = '__e2eSecurityPolicyViolation';
 
@@ -155,7 +162,11 @@ export async function newPhonePage(browser, options = {}) {
     pageErrors,
     requests: () => requestLog({ tag }),
     takeCspViolations: () => violations.splice(0),
-    close: () => context.close(),
+    closed: false,
+    close: async () => {
+      await context.close();
+      phone.closed = true;
+    },
   };
   phones.add(phone);
   return phone;
