@@ -85,19 +85,23 @@ async function scrollList(page, dy) {
   return area.evaluate((el) => el.scrollTop);
 }
 
-/** The text face and line rules the element is drawn with. */
+/** The text face and line rules the element is drawn with (line rules: of its block). */
 function faceOf(locator) {
   return locator.evaluate((el) => {
     const c = getComputedStyle(el);
+    // A content text is an inline isolate inside the block that sets its line rules.
+    let block = el;
+    while (getComputedStyle(block).display === 'inline') block = block.parentElement;
+    const b = getComputedStyle(block);
     return {
       family: c.fontFamily.split(',')[0].replace(/"/g, '').trim(),
       size: c.fontSize,
       weight: c.fontWeight,
       style: c.fontStyle,
       color: c.color,
-      whiteSpace: c.whiteSpace,
-      textOverflow: c.textOverflow,
-      lineClamp: c.webkitLineClamp,
+      whiteSpace: b.whiteSpace,
+      textOverflow: b.textOverflow,
+      lineClamp: b.webkitLineClamp,
     };
   });
 }

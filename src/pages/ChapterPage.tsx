@@ -340,7 +340,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                   textOverflow: 'ellipsis',
                 }}
               >
-                {item.title}
+                <bdi>{item.title}</bdi>
               </Box>
             </Box>
           </Box>
@@ -366,7 +366,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
                 overflowWrap: 'anywhere',
               }}
             >
-              {item.title}
+              <bdi>{item.title}</bdi>
             </Box>
             <Box style={alegreya(18)} sx={{ lineHeight: 1.4, mt: '4px' }}>
               {summaryText(item, entries.length)}
@@ -479,7 +479,7 @@ const ChapterRow = memo(function ChapterRow({
           style={alegreya(20, { weight: 700 })}
           sx={{ ...oneLine, lineHeight: 1.3 }}
         >
-          {entry.title}
+          <bdi>{entry.title}</bdi>
         </Box>
         <Box
           id={descId}
@@ -493,7 +493,7 @@ const ChapterRow = memo(function ChapterRow({
             lineHeight: 1.4,
           }}
         >
-          {entry.desc}
+          <bdi>{entry.desc}</bdi>
         </Box>
       </Box>
     </ListItemButton>

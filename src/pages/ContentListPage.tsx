@@ -283,7 +283,7 @@ export function ContentListPage({ fileName, title, showBack }: ContentListPagePr
                 lineHeight: 1.2,
               }}
             >
-              {title}
+              <bdi>{title}</bdi>
             </Box>
             <IconButton
               aria-label="Switch columns"

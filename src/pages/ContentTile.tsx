@@ -161,7 +161,7 @@ function ContentTileView({
                 textOverflow: 'ellipsis',
               }}
             >
-              {item.title}
+              <bdi>{item.title}</bdi>
             </Box>
           </Box>
           <Box

@@ -78,7 +78,7 @@ export const PostCard = memo(function PostCard({ post, onOpenLink }: PostCardPro
             textOverflow: 'ellipsis',
           }}
         >
-          {post.title}
+          <bdi>{post.title}</bdi>
         </Box>
         <Box
           sx={{
@@ -89,7 +89,7 @@ export const PostCard = memo(function PostCard({ post, onOpenLink }: PostCardPro
             overflowWrap: 'anywhere',
           }}
         >
-          {post.body}
+          <bdi>{post.body}</bdi>
         </Box>
       </Box>
       {post.link === '' ? (

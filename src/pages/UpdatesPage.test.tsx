@@ -176,7 +176,9 @@ describe('PostCard rows', () => {
     expect(img).toHaveAttribute('src', withEverything.imagelink);
     const body = within(card).getByText(/Join us in May\./);
     expect(body.textContent).toBe('Join us in May.\nBring a friend.');
-    expect(getComputedStyle(body).whiteSpace).toBe('pre-wrap');
+    // The body is an isolate inside the block that keeps its line breaks.
+    expect(body.tagName).toBe('BDI');
+    expect(getComputedStyle(body.parentElement!).whiteSpace).toBe('pre-wrap');
   });
 
   it('shows the cover asset for an empty image link and ends without a button', async () => {

@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { captureLog } from '../catalog/log';
 import { renderWithServices } from '../test/services';
 import { FakeShareSheet } from '../platform/shareSheet.fake';
-import { sandboxFor } from '../platform/webView.web';
 import { useOutbound } from './outbound';
 import { BROWSER_HINT_MS, WebPageView } from './WebPageView';
 
@@ -34,40 +33,25 @@ function openFromRoot(address: string, over: Parameters<typeof renderWithService
 }
 
 describe('the frame', () => {
-  it('keeps a page of another origin in its own origin, sandboxed, without referrer or autoplay', () => {
-    renderWithServices(<WebPageView address={OTHER} />);
+  // A page of any origin can redirect or navigate the frame to the app's own, and the
+  // sandbox chosen for the first address holds for all of them: never same-origin.
+  it.each([
+    ['another origin', OTHER],
+    ['another port', 'http://localhost:3001/x'],
+    ["the app's own origin", `${window.location.origin}/some/page.html`],
+    ["the app's origin, upper case host", window.location.origin.toUpperCase() + '/'],
+  ])('frames %s sandboxed in an opaque origin, without referrer or autoplay', (_what, address) => {
+    renderWithServices(<WebPageView address={address} />);
     const frame = screen.getByTitle('Web page');
     expect(frame.tagName).toBe('IFRAME');
-    expect(frame).toHaveAttribute('src', OTHER);
+    expect(frame).toHaveAttribute('src', address);
     expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
       'allow-forms',
       'allow-popups',
-      'allow-same-origin',
       'allow-scripts',
     ]);
     expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
     expect(frame.getAttribute('allow')).not.toMatch(/autoplay/);
-  });
-
-  it("never lets a page of the app's own origin share that origin", () => {
-    const own = `${window.location.origin}/some/page.html`;
-    renderWithServices(<WebPageView address={own} />);
-    const sandbox = screen.getByTitle('Web page').getAttribute('sandbox')?.split(' ');
-    expect(sandbox).toEqual(
-      expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']),
-    );
-    expect(sandbox).not.toContain('allow-same-origin');
-  });
-
-  it.each([
-    ['another origin', 'https://example.org/x', 'http://localhost:3000', true],
-    ['another port', 'http://localhost:3001/x', 'http://localhost:3000', true],
-    ['the same origin', 'http://localhost:3000/x?y#z', 'http://localhost:3000', false],
-    ['the same origin, upper case host', 'http://LOCALHOST:3000/', 'http://localhost:3000', false],
-    ['a default port written out', 'https://localhost:443/', 'https://localhost', false],
-    ['a native app origin', 'https://localhost/index.html', 'https://localhost', false],
-  ])('%s (%s in %s): same-origin allowed = %s', (_what, address, appOrigin, allowed) => {
-    expect(sandboxFor(address, appOrigin).split(' ').includes('allow-same-origin')).toBe(allowed);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', ''])(

@@ -3,24 +3,15 @@
 // referrer, and media waits for a gesture (autoplay is not delegated).
 import type { EmbeddedWebView, EmbeddedWebViewProps } from './webView';
 
-const SANDBOX = 'allow-scripts allow-forms allow-popups';
+/**
+ * Never `allow-same-origin`: the flags hold for every page the frame shows, and a
+ * page of another origin can redirect or navigate the frame to one of the app's
+ * own. Every page therefore runs in an opaque origin, cut off from the app's
+ * storage and document (popups inherit the same sandbox).
+ */
+export const SANDBOX = 'allow-scripts allow-forms allow-popups';
 /** Granted features; autoplay is left out on purpose. */
 const ALLOW = 'fullscreen; picture-in-picture; encrypted-media';
-
-/**
- * A page of another origin keeps its own origin (it cannot reach ours anyway);
- * a page of the app's own origin runs as an opaque origin, cut off from the
- * app's storage and DOM.
- */
-export function sandboxFor(address: string, appOrigin: string): string {
-  let origin: string;
-  try {
-    origin = new URL(address).origin;
-  } catch {
-    return SANDBOX;
-  }
-  return origin !== 'null' && origin !== appOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX;
-}
 
 export function IframeWebView({ address, onPageLoaded }: EmbeddedWebViewProps) {
   return (
@@ -28,7 +19,7 @@ export function IframeWebView({ address, onPageLoaded }: EmbeddedWebViewProps) {
       title="Web page"
       src={address}
       onLoad={onPageLoaded}
-      sandbox={sandboxFor(address, window.location.origin)}
+      sandbox={SANDBOX}
       referrerPolicy="no-referrer"
       allow={ALLOW}
       style={{ display: 'block', width: '100%', height: '100%', border: 0 }}

@@ -102,7 +102,9 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
         display: 'flex',
         flexDirection: 'column',
         bgcolor: colours.white,
+        // Clipped, not a scroll container: a control brought into view never moves the page.
         overflow: 'hidden',
+        '@supports (overflow: clip)': { overflow: 'clip' },
       }}
     >
       <Box
@@ -146,7 +148,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
             }}
             style={alegreya(25)}
           >
-            {title}
+            <bdi>{title}</bdi>
           </Box>
         </Box>
         <LinearProgress

@@ -254,7 +254,7 @@ export function TextPager({ state, opening, title, blockHeight, onPageChange }: 
                   }}
                   style={textStyle(i)}
                 >
-                  {pageText(state, i, title)}
+                  <bdi>{pageText(state, i, title)}</bdi>
                 </Box>
               )}
             </Box>

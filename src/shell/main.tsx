@@ -34,36 +34,53 @@ async function loadFirebase(): Promise<FirebaseCore> {
   return (await import('../platform/firebase.web')).createWebFirebase(config.firebase.web);
 }
 
+/**
+ * Inside a frame (a page shown somewhere redirected to the app, or a site framing
+ * it) the app does not start: it would run under someone else's page.
+ */
+function isFramed(): boolean {
+  try {
+    return window.top !== window.self;
+  } catch {
+    return true;
+  }
+}
+
 // The phones' own facilities are a chunk of their own, which the web build never asks for.
 async function loadFacilities(): Promise<PlatformFacilities> {
   if (platform === 'web') return webFacilities();
   return (await import('./nativeFacilities')).nativeFacilities(platform);
 }
 
-Promise.all([
-  loadFirebase().catch((e: unknown) => {
-    debugLog('Firebase could not be loaded: ', e);
-    return absentFirebase;
-  }),
-  loadFacilities(),
-])
-  .then(([firebase, facilities]) =>
-    startUp({
-      platform,
-      config,
-      firebase,
-      createServices: (firebase) =>
-        createPlatformServices({ platform, config, firebase, facilities }),
-      render(services) {
-        const element = document.getElementById('root');
-        if (!element) throw new Error('no #root element');
-        createRoot(element).render(<RootView services={services} />);
-        // Once the first tab has drawn its tiles and their covers have come, so that
-        // neither waits for them.
-        void afterFirstScreen(6000)
-          .then(() => afterPicturesSettle(3000))
-          .then(preloadPages);
-      },
+function start() {
+  Promise.all([
+    loadFirebase().catch((e: unknown) => {
+      debugLog('Firebase could not be loaded: ', e);
+      return absentFirebase;
     }),
-  )
-  .catch((e: unknown) => debugLog('Start-up failed: ', e));
+    loadFacilities(),
+  ])
+    .then(([firebase, facilities]) =>
+      startUp({
+        platform,
+        config,
+        firebase,
+        createServices: (firebase) =>
+          createPlatformServices({ platform, config, firebase, facilities }),
+        render(services) {
+          const element = document.getElementById('root');
+          if (!element) throw new Error('no #root element');
+          createRoot(element).render(<RootView services={services} />);
+          // Once the first tab has drawn its tiles and their covers have come, so that
+          // neither waits for them.
+          void afterFirstScreen(6000)
+            .then(() => afterPicturesSettle(3000))
+            .then(preloadPages);
+        },
+      }),
+    )
+    .catch((e: unknown) => debugLog('Start-up failed: ', e));
+}
+
+if (isFramed()) debugLog('The app does not start inside a frame.');
+else start();

@@ -84,6 +84,13 @@ export interface NavigatorProviderProps {
   children?: ReactNode;
 }
 
+/** Where clipping is not supported, a layer scrolled all the same is put back at once. */
+function pinToTop(e: React.UIEvent<HTMLElement>) {
+  if (e.target !== e.currentTarget) return;
+  e.currentTarget.scrollTop = 0;
+  e.currentTarget.scrollLeft = 0;
+}
+
 const noRoutes: RenderRoute = (route) => {
   throw new Error(`no page for the route ${route.kind}`);
 };
@@ -204,6 +211,7 @@ export function NavigatorProvider({
         }}
         aria-hidden={covered || undefined}
         inert={covered}
+        onScroll={pinToTop}
         onAnimationEnd={
           typeof key === 'number'
             ? (e: React.AnimationEvent) => {
@@ -217,7 +225,10 @@ export function NavigatorProvider({
           zIndex: index,
           display: 'flex',
           flexDirection: 'column',
+          // A layer has no scroll range of its own: clipped, not a scroll container, so
+          // neither a script nor the browser bringing a control into view can move it.
           overflow: 'hidden',
+          '@supports (overflow: clip)': { overflow: 'clip' },
           bgcolor: 'background.default',
           visibility: hidden ? 'hidden' : 'visible',
           // Focus lands on the page itself only until its heading is drawn.
