@@ -474,12 +474,8 @@ const ChapterRow = memo(function ChapterRow({
     >
       <MaterialIcon name="play_circle_outline" color={colours.black54} sx={{ flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          lang={textLanguage(entry.title)}
-          style={alegreya(20, { weight: 700 })}
-          sx={{ ...oneLine, lineHeight: 1.3 }}
-        >
-          <bdi>{entry.title}</bdi>
+        <Box style={alegreya(20, { weight: 700 })} sx={{ ...oneLine, lineHeight: 1.3 }}>
+          <bdi lang={textLanguage(entry.title)}>{entry.title}</bdi>
         </Box>
         <Box
           id={descId}
