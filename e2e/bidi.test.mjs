@@ -61,7 +61,8 @@ function placesOf(page, word) {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const at = node.data.indexOf(w);
-      if (at < 0 || node.parentElement.closest('[aria-hidden="true"]')) continue;
+      // Pages under the top one and text pages beside the one shown are inert.
+      if (at < 0 || node.parentElement.closest('[inert]')) continue;
       let block = node.parentElement;
       while (getComputedStyle(block).display === 'inline') block = block.parentElement;
       const marker = document.createElement('span');
