@@ -42,18 +42,19 @@ export function runVite(args, { cwd = REPO_ROOT, env = {}, onOutput } = {}) {
   });
 }
 
-/** Builds the app with the demo configuration for origin into outDir, precompressed. */
+/** Builds the app with the demo configuration for origin into outDir, precompressed; env adds to it. */
 export function buildApp({
   origin,
   outDir = DEFAULT_APP_OUT_DIR,
   root = REPO_ROOT,
   onOutput,
+  env = {},
 } = {}) {
   if (!origin)
     return Promise.reject(new Error('buildApp needs the origin the app will be served from'));
   return runVite(['build'], {
     cwd: root,
-    env: { ...demoEnv(origin), ORVELAN_OUT_DIR: path.resolve(outDir) },
+    env: { ...demoEnv(origin), ...env, ORVELAN_OUT_DIR: path.resolve(outDir) },
     onOutput,
   }).then(async (output) => {
     // The demo host sends these to clients that take gzip or brotli, as a static host would.

@@ -55,6 +55,16 @@ export function findChromium() {
   );
 }
 
+/** A browser with a profile folder of its own: not incognito, so an app is installable there. */
+export function launchProfile(userDataDir, options = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    ...options,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+}
+
 export function launchBrowser(options = {}) {
   return chromium.launch({
     executablePath: findChromium(),

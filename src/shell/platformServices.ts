@@ -18,16 +18,33 @@ import { createNativeWebView } from '../platform/webView.native';
 import { createWebOrientation } from '../platform/orientation.web';
 import { createNativeOrientation } from '../platform/orientation.native';
 import { createNativeSystemBack } from '../platform/systemBack.native';
+import { createWebAppUpdate } from '../platform/appUpdate.web';
+import { debugLog } from '../catalog/log';
 import { APP_INFO } from './appInfo';
+import { WEB_APP_WORKER } from './contentSecurityPolicy';
+
+/** The service worker exists only in a build, and only the web registers it. */
+function webAppUpdate(platform: Platform, built: boolean) {
+  if (platform !== 'web' || !built || typeof navigator === 'undefined') return undefined;
+  if (!('serviceWorker' in navigator)) return undefined;
+  return createWebAppUpdate({ workerUrl: `/${WEB_APP_WORKER}`, log: debugLog });
+}
 
 export interface PlatformInputs {
   platform: Platform;
   config: AppConfig;
   /** Null when Firebase did not come up: events then go to the debug log only. */
   firebase: FirebaseCore | null;
+  /** A production build, which has a service worker; the dev server has none. */
+  built?: boolean;
 }
 
-export function createPlatformServices({ platform, config, firebase }: PlatformInputs): Services {
+export function createPlatformServices({
+  platform,
+  config,
+  firebase,
+  built = import.meta.env.PROD,
+}: PlatformInputs): Services {
   const native = platform !== 'web';
   return {
     config,
@@ -49,6 +66,7 @@ export function createPlatformServices({ platform, config, firebase }: PlatformI
     orientation: native ? createNativeOrientation() : createWebOrientation(),
     // The web build has the browser's own back.
     systemBack: native ? createNativeSystemBack(platform) : undefined,
+    appUpdate: webAppUpdate(platform, built),
     now: () => new Date(),
   };
 }
