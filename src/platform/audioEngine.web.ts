@@ -27,6 +27,8 @@ export interface WebAudioEngineOptions {
   notification?: MediaNotification;
   openTimeoutMs?: number;
   reportIntervalMs?: number;
+  /** The notification's 15-second skips (an organisation option); off when absent. */
+  skips?: boolean;
 }
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -305,6 +307,15 @@ class WebEnginePlayer implements EnginePlayer {
       previous: () => void this.seek(0),
       next: () => this.finishItem(),
       seekTo: (ms) => void this.seek(ms),
+      ...(this.options.skips && {
+        skip: {
+          now: () => ({
+            positionMs: wholeMs(this.audio.currentTime),
+            durationMs: wholeMs(this.audio.duration),
+          }),
+          seekTo: (ms: number) => void this.seek(ms),
+        },
+      }),
     });
     this.session.of(this)?.setPlaying(!this.audio.paused);
   }
@@ -355,6 +366,7 @@ class WebAudioEngine implements AudioEngine {
       createAudio: options.createAudio ?? (() => new Audio()),
       openTimeoutMs: options.openTimeoutMs ?? OPEN_TIMEOUT_MS,
       reportIntervalMs: options.reportIntervalMs ?? REPORT_INTERVAL_MS,
+      skips: options.skips ?? false,
     };
   }
 

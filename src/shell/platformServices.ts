@@ -56,9 +56,10 @@ export function createPlatformServices({
     analytics: firebase ? firebase.analytics() : createNullAnalytics(),
     messaging: firebase ? firebase.messaging() : createNullMessaging(),
     // The same audio element everywhere; on the phones the notification is the plugin's.
-    audioEngine: createWebAudioEngine(
-      native ? { notification: createNativeMediaNotification() } : {},
-    ),
+    audioEngine: createWebAudioEngine({
+      ...(native && { notification: createNativeMediaNotification() }),
+      ...(config.listening.skipSeconds && { skips: true }),
+    }),
     launcher: native ? createNativeLauncher() : createWebLauncher(),
     shareSheet: createShareSheet(platform),
     // A native view of its own on the phones: no outside page loads in the app's web view.
