@@ -53,6 +53,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
       analytics: services.analytics,
       preferences: services.preferences,
       platform: services.platform,
+      listening: services.config.listening,
       showRootSnackbar,
       showPageSnackbar,
       redraw,
