@@ -218,6 +218,20 @@ class WebEnginePlayer implements EnginePlayer {
     this.report();
   }
 
+  async setSpeed(rate: number): Promise<void> {
+    if (this.released || !(rate > 0)) return;
+    // The default rate too: a load resets the rate to it.
+    this.audio.preservesPitch = true;
+    this.audio.defaultPlaybackRate = rate;
+    this.audio.playbackRate = rate;
+    this.report(true);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.released) return;
+    this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.halt();
@@ -320,14 +334,19 @@ class WebEnginePlayer implements EnginePlayer {
     this.session.of(this)?.setPlaying(!this.audio.paused);
   }
 
-  private report(): void {
+  private report(force = false): void {
     if (this.released) return;
     const report = {
       positionMs: wholeMs(this.audio.currentTime),
       durationMs: wholeMs(this.audio.duration),
     };
     const last = this.lastReport;
-    if (last && last.positionMs === report.positionMs && last.durationMs === report.durationMs) {
+    if (
+      !force &&
+      last &&
+      last.positionMs === report.positionMs &&
+      last.durationMs === report.durationMs
+    ) {
       return;
     }
     this.lastReport = report;
