@@ -37,6 +37,8 @@ export interface PlayerPageDeps {
   readonly platform: Platform;
   /** The organisation's listening options; all off when absent. */
   readonly listening?: ListeningOptions;
+  /** Each engine player once its chapter is open (the speed option applies itself there). */
+  onPlayerOpened?(player: EnginePlayer): void;
   showRootSnackbar(text: string): void;
   showPageSnackbar(text: string): void;
   redraw(): void;
@@ -153,6 +155,7 @@ export class PlayerController {
       return;
     }
     if (this.closed || player !== this.player) return;
+    this.deps.onPlayerOpened?.(player);
     await delay(START_DELAY_MS);
     if (this.closed || player !== this.player) return;
     this.opening = false;
