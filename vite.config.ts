@@ -21,13 +21,7 @@ function checkedConfig(mode: string): AppConfig {
 export default defineConfig(({ mode }) => {
   const config = checkedConfig(mode);
   return {
-    plugins: [
-      react(),
-      webAppHeaders(config),
-      appPictures(),
-      preloadStartChunks(),
-      webAppWorker(),
-    ],
+    plugins: [react(), webAppHeaders(config), appPictures(), preloadStartChunks(), webAppWorker()],
     // The app gets the checked configuration as one value. No VITE_* variable is
     // exposed through import.meta.env, so a stray one in the build environment
     // (a deploy token, say) never reaches the bundle.

@@ -107,6 +107,20 @@ test('lock screen details and skips, speed and sleep timer, in Chromium at 390 Ã
     await waitFor(async () => (await playing(page))?.t >= before + 14, {
       message: 'skipped forward',
     });
+
+    // Left half-way: the row shows how far it went, and opening it offers to resume.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const row = page
+      .locator('[data-testid="chapter-page"]:not([aria-hidden] *)')
+      .getByRole('button', { name: CHAPTER, exact: true });
+    await row.getByTestId('chapter-progress').waitFor({ timeout: 5_000 });
+    await screenshot(page, 'listening-chapter-progress');
+    await row.click();
+    const resume = page.getByRole('button', { name: /^Resume at 0:1\d$/ });
+    await resume.waitFor({ timeout: 10_000 });
+    await screenshot(page, 'listening-resume-offer');
+    await resume.click();
+    await waitFor(async () => (await playing(page))?.t >= 14, { message: 'resumed' });
     const ahead = (await playing(page)).t;
     await page.evaluate(() => window.__listening.handlers.seekbackward({ action: 'seekbackward' }));
     await waitFor(async () => (await playing(page))?.t <= ahead - 13, { message: 'skipped back' });

@@ -23,6 +23,8 @@ import { colours } from '../ui/colours';
 import { PlaybackSpeed } from './playbackSpeed';
 import { SleepTimer } from './sleepTimer';
 import { SleepAction, SpeedAction, ACTION_SIZE } from './ListeningActions';
+import { ResumeTracker, type ResumeOffer } from './resumeTracker';
+import { ResumeOfferSnackbar } from './ResumeOfferSnackbar';
 
 const TITLE_BAR_HEIGHT = 56;
 const PROGRESS_HEIGHT = 3;
@@ -49,13 +51,17 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
   const [page, setPage] = useState<PlayerController | null>(null);
   const listening = services.config.listening;
   const [extras, setExtras] = useState<{ speed?: PlaybackSpeed; sleep?: SleepTimer }>({});
+  const [resumeOffer, setResumeOffer] = useState<ResumeOffer | null>(null);
 
   useEffect(() => {
     // The listening options' parts exist only where the organisation turned them on.
     const speed = listening.playbackSpeed
       ? new PlaybackSpeed(services.preferences, redraw)
       : undefined;
-    const controller = new PlayerController({
+    const resume = listening.resume
+      ? new ResumeTracker(services.preferences, setResumeOffer)
+      : undefined;
+    const controller: PlayerController = new PlayerController({
       playlist,
       startIndex,
       engine: services.audioEngine,
@@ -63,7 +69,12 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
       preferences: services.preferences,
       platform: services.platform,
       listening,
-      ...(speed && { onPlayerOpened: (player: EnginePlayer) => speed.attach(player) }),
+      ...((speed || resume) && {
+        onPlayerOpened: (player: EnginePlayer) => {
+          speed?.attach(player);
+          resume?.opened(playlist[controller.currentPosition]?.path ?? '', player);
+        },
+      }),
       showRootSnackbar,
       showPageSnackbar,
       redraw,
@@ -89,6 +100,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
     controller.start();
     return () => {
       sleep?.cancel();
+      resume?.leave();
       controller.leave();
     };
     // The page's inputs and services are fixed for its life.
@@ -199,6 +211,9 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
         </>
       ) : null}
       {pageSnackbar.element}
+      {resumeOffer && (
+        <ResumeOfferSnackbar offer={resumeOffer} onDone={() => setResumeOffer(null)} />
+      )}
     </Box>
   );
 }
