@@ -118,6 +118,7 @@ test('lock screen details and skips, speed and sleep timer, in Chromium at 390 Ã
     await row.click();
     const resume = page.getByRole('button', { name: /^Resume at 0:1\d$/ });
     await resume.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(600); // the page's slide in
     await screenshot(page, 'listening-resume-offer');
     await resume.click();
     await waitFor(async () => (await playing(page))?.t >= 14, { message: 'resumed' });
