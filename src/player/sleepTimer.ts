@@ -40,6 +40,8 @@ export class SleepTimer {
   private endsAt = 0;
   private stopTicking: (() => void) | null = null;
   private fading = false;
+  /** The whole seconds last shown: the page redraws when they change, not at every tick. */
+  private shownSeconds = -1;
 
   constructor(
     private readonly target: SleepTarget,
@@ -91,6 +93,10 @@ export class SleepTimer {
       this.fading = true;
       this.target.setVolume((left - end) / FADE_MS);
     }
-    this.onChange();
+    const seconds = Math.ceil(left / 1000);
+    if (seconds !== this.shownSeconds) {
+      this.shownSeconds = seconds;
+      this.onChange();
+    }
   }
 }
