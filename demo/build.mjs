@@ -42,17 +42,22 @@ export function runVite(args, { cwd = REPO_ROOT, env = {}, onOutput } = {}) {
   });
 }
 
-/** Builds the app with the demo configuration for origin into outDir, precompressed; env adds to it. */
+/**
+ * Builds the app with the demo configuration for origin into outDir, precompressed; env adds
+ * to it. alongside: other builds of this project may run at the same time (tests, each into
+ * an out dir of its own), which Vite's one-build-per-project lock would refuse.
+ */
 export function buildApp({
   origin,
   outDir = DEFAULT_APP_OUT_DIR,
   root = REPO_ROOT,
   onOutput,
   env = {},
+  alongside = false,
 } = {}) {
   if (!origin)
     return Promise.reject(new Error('buildApp needs the origin the app will be served from'));
-  return runVite(['build'], {
+  return runVite(alongside ? ['build', '--bypass-lock'] : ['build'], {
     cwd: root,
     env: { ...demoEnv(origin), ...env, ORVELAN_OUT_DIR: path.resolve(outDir) },
     onOutput,
