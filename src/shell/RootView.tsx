@@ -22,7 +22,7 @@ import { AboutPage, renderRoute, UpdatesPage } from './routes';
 import type { RenderRoute } from '../ui/navigator';
 import { colours } from '../ui/colours';
 import { useOnce } from '../ui/useOnce';
-import { AppUpdatePrompt } from './AppUpdatePrompt';
+import { AppUpdateSlot } from './AppUpdateSlot';
 export const LAUNCHER_PERIOD_MS = 2000;
 const HOME_ROUTE = '/';
 
@@ -213,7 +213,7 @@ export function RootView({
             subscribeSystemBack={services.systemBack}
             renderRoute={routes}
           />
-          {services.appUpdate && <AppUpdatePrompt appUpdate={services.appUpdate} />}
+          {services.appUpdate && <AppUpdateSlot appUpdate={services.appUpdate} />}
         </RootSnackbarProvider>
       </ServicesProvider>
     </ThemeProvider>
