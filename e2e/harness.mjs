@@ -146,6 +146,9 @@ export async function newPhonePage(browser, options = {}) {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The journeys are of the app itself: the web app's service worker (which would fetch
+    // every file of the app beside each journey) has its own test, webapp.test.mjs.
+    serviceWorkers: 'block',
     ...(base ? { baseURL: base } : {}),
     ...options,
   });
