@@ -23,7 +23,7 @@ before(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'orvelan-listening-'));
   host = await startDemoHost({ port: 0, appDir: dir });
   origin = `http://127.0.0.1:${host.port}`;
-  await buildApp({ origin, outDir: dir, env: LISTENING_ON, alongside: true });
+  await buildApp({ origin, outDir: dir, env: LISTENING_ON, alongside: true, precompress: false });
   browser = await launchBrowser();
 });
 after(async () => {

@@ -20,7 +20,7 @@ function moduleScriptOf(html) {
 }
 
 async function build(extraEnv = {}) {
-  await buildApp({ origin, outDir: dir, env: extraEnv, alongside: true });
+  await buildApp({ origin, outDir: dir, env: extraEnv, alongside: true, precompress: false });
   return moduleScriptOf(await readFile(path.join(dir, 'index.html'), 'utf8'));
 }
 
