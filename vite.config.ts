@@ -4,6 +4,7 @@ import { ConfigError, parseConfig, type AppConfig } from './src/shell/configSche
 import { webAppHeaders } from './tools/webAppHeaders.ts';
 import { appPictures } from './vite/appPictures.ts';
 import { preloadStartChunks } from './vite/preloadStartChunks.ts';
+import { webAppWorker } from './vite/webAppWorker.ts';
 
 function checkedConfig(mode: string): AppConfig {
   try {
@@ -20,7 +21,7 @@ function checkedConfig(mode: string): AppConfig {
 export default defineConfig(({ mode }) => {
   const config = checkedConfig(mode);
   return {
-    plugins: [react(), webAppHeaders(config), appPictures(), preloadStartChunks()],
+    plugins: [react(), webAppHeaders(config), appPictures(), preloadStartChunks(), webAppWorker()],
     // The app gets the checked configuration as one value. No VITE_* variable is
     // exposed through import.meta.env, so a stray one in the build environment
     // (a deploy token, say) never reaches the bundle.

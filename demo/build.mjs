@@ -42,22 +42,30 @@ export function runVite(args, { cwd = REPO_ROOT, env = {}, onOutput } = {}) {
   });
 }
 
-/** Builds the app with the demo configuration for origin into outDir, precompressed. */
+/**
+ * Builds the app with the demo configuration for origin into outDir, precompressed; env adds
+ * to it. alongside: other builds of this project may run at the same time (tests, each into
+ * an out dir of its own), which Vite's one-build-per-project lock would refuse. precompress:
+ * false leaves out the .gz and .br files, for a test that does not look at them.
+ */
 export function buildApp({
   origin,
   outDir = DEFAULT_APP_OUT_DIR,
   root = REPO_ROOT,
   onOutput,
+  env = {},
+  alongside = false,
+  precompress = true,
 } = {}) {
   if (!origin)
     return Promise.reject(new Error('buildApp needs the origin the app will be served from'));
-  return runVite(['build'], {
+  return runVite(alongside ? ['build', '--bypass-lock'] : ['build'], {
     cwd: root,
-    env: { ...demoEnv(origin), ORVELAN_OUT_DIR: path.resolve(outDir) },
+    env: { ...demoEnv(origin), ...env, ORVELAN_OUT_DIR: path.resolve(outDir) },
     onOutput,
   }).then(async (output) => {
     // The demo host sends these to clients that take gzip or brotli, as a static host would.
-    await precompressDir(path.resolve(outDir));
+    if (precompress) await precompressDir(path.resolve(outDir));
     return output;
   });
 }

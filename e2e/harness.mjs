@@ -57,6 +57,16 @@ export function findChromium() {
   );
 }
 
+/** A browser with a profile folder of its own: not incognito, so an app is installable there. */
+export function launchProfile(userDataDir, options = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    ...options,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+}
+
 export function launchBrowser(options = {}) {
   return chromium.launch({
     executablePath: findChromium(),
@@ -137,6 +147,9 @@ export async function newPhonePage(browser, options = {}) {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The journeys are of the app itself: the web app's service worker (which would fetch
+    // every file of the app beside each journey) has its own test, webapp.test.mjs.
+    serviceWorkers: 'block',
     ...(base ? { baseURL: base } : {}),
     ...options,
   });

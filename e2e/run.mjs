@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { buildApp, REPO_ROOT, runVite } from '../demo/build.mjs';
-import { demoEnv } from '../demo/env.mjs';
+import { demoEnv, LISTENING_OFF } from '../demo/env.mjs';
 import { startDemoHost } from '../demo/server.mjs';
 import { TAG_COOKIE } from './harness.mjs';
 
@@ -98,9 +98,10 @@ async function main() {
 
     console.log(`e2e: building the app and the harness page for ${origin}`);
     await Promise.all([
-      buildApp({ origin, outDir: appDir }),
+      // The journeys are the plain player's; each listening option's own test builds with it on.
+      buildApp({ origin, outDir: appDir, env: LISTENING_OFF }),
       runVite(['build', '--config', path.join('e2e', 'harness-page', 'vite.config.mjs')], {
-        env: { ...demoEnv(origin), E2E_HARNESS_OUT_DIR: harnessDir },
+        env: { ...demoEnv(origin, { listening: false }), E2E_HARNESS_OUT_DIR: harnessDir },
       }),
     ]);
     console.log(`e2e: built in ${((Date.now() - started) / 1000).toFixed(1)} s; running the tests`);

@@ -37,7 +37,7 @@ test('the app carries one policy, as its first meta after the charset and as a h
   );
   assert.deepEqual(directives.get('script-src'), ["'self'"]);
   assert.deepEqual(directives.get('media-src'), [origin, 'blob:']);
-  assert.deepEqual(directives.get('connect-src'), [origin]);
+  assert.deepEqual(directives.get('connect-src'), ["'self'", origin]);
   assert.deepEqual(directives.get('object-src'), ["'none'"]);
   assert.equal(res.headers.get('cache-control'), 'no-cache');
 

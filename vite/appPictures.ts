@@ -36,10 +36,22 @@ export const SIZED_PICTURES: SizedPicture[] = [
 ];
 
 /** Files at fixed addresses (index.html, the web manifest), made from the application icon. */
-export const FIXED_ICONS = [
+export const FIXED_ICONS: FixedIcon[] = [
   { fileName: 'favicon.png', size: 48 },
   { fileName: 'icon.png', size: 512 },
+  { fileName: 'icon-192.png', size: 192 },
+  { fileName: 'icon-maskable-512.png', size: 512, maskable: true },
 ];
+
+export interface FixedIcon {
+  fileName: string;
+  size: number;
+  /**
+   * A launcher icon that the platform may crop to any shape: the picture is drawn
+   * within the middle 80 % (the safe zone) on the icon's own background.
+   */
+  maskable?: boolean;
+}
 
 const ICON_SOURCE = 'assets/icon/icon.png';
 
@@ -56,6 +68,36 @@ export function iconPng(root: string, size: number): Promise<Buffer> {
     .resize(size, size)
     .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
     .toBuffer();
+}
+
+/** Colour of the maskable icon's margin: the icon's own corner pixel, so the crop shows no seam. */
+async function cornerColour(
+  root: string,
+): Promise<{ r: number; g: number; b: number; alpha: number }> {
+  const { data, info } = await sharp(path.join(root, ICON_SOURCE))
+    .extract({ left: 0, top: 0, width: 1, height: 1 })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const [r = 255, g = 255, b = 255] = data;
+  return { r, g, b, alpha: info.channels === 4 ? (data[3] ?? 255) / 255 : 1 };
+}
+
+/** The application icon in the maskable safe zone of a square of its corner colour. */
+export async function maskableIconPng(root: string, size: number): Promise<Buffer> {
+  const inner = Math.round(size * 0.8);
+  const margin = Math.floor((size - inner) / 2);
+  const background = await cornerColour(root);
+  const picture = await sharp(path.join(root, ICON_SOURCE)).resize(inner, inner).png().toBuffer();
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: { ...background, alpha: 1 } },
+  })
+    .composite([{ input: picture, left: margin, top: margin }])
+    .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
+
+function fixedIconPng(root: string, icon: FixedIcon): Promise<Buffer> {
+  return icon.maskable ? maskableIconPng(root, icon.size) : iconPng(root, icon.size);
 }
 
 export function appPictures(): Plugin {
@@ -85,7 +127,7 @@ export function appPictures(): Plugin {
         this.emitFile({
           type: 'asset',
           fileName: icon.fileName,
-          source: await iconPng(config.root, icon.size),
+          source: await fixedIconPng(config.root, icon),
         });
       }
     },
@@ -94,7 +136,7 @@ export function appPictures(): Plugin {
       server.middlewares.use((req, res, next) => {
         const icon = FIXED_ICONS.find((i) => req.url === `/${i.fileName}`);
         if (!icon) return next();
-        iconPng(config.root, icon.size).then(
+        fixedIconPng(config.root, icon).then(
           (png) => {
             res.setHeader('Content-Type', 'image/png');
             res.end(png);

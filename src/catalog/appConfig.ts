@@ -1,5 +1,6 @@
 // The organisation's build configuration as the app sees it: checked when the
 // app is built (shell/configSchema.ts) and handed to the app as a plain value.
+import type { ListeningOptions } from './listeningOptions';
 
 /** Firebase options of one platform; absent fields are not sent. */
 export interface FirebaseOptions {
@@ -36,6 +37,8 @@ export interface AppConfig {
     ios?: FirebaseOptions;
     web?: FirebaseOptions & { vapidKey?: string };
   };
+  /** Comforts of the player that the organisation may turn on; all off by default. */
+  listening: ListeningOptions;
 }
 
 export const PLAYLIST_ID_PLACEHOLDER = '__YOUTUBE_PLAY_LIST_ID__';

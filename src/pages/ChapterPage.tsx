@@ -24,6 +24,7 @@ import { MediaType, type ChapterEntry, type ContentItem } from '../catalog/recor
 import { hourlyBucket } from '../catalog/timeBucket';
 import type { AudioItem } from '../platform/audioEngine';
 import { chapterAudioItem, coverPicture, indexOfAudioItem } from '../player/audioItem';
+import { useChapterProgress } from '../player/useChapterProgress';
 import { alegreya, PLAIN_FAMILY } from '../ui/textFaces';
 import { fetchVideoPlaylist, playlistRequestUrl } from '../catalog/videoPlaylist';
 import { colours } from '../ui/colours';
@@ -69,6 +70,7 @@ function chapterRequest(
 
 export function ChapterPage({ item }: ChapterPageProps) {
   const services = useServices();
+  const progress = useChapterProgress(services.config.listening.resume, services.preferences);
   const navigator = useNavigator();
   const outbound = useOutbound();
   const isShown = useIsShown();
@@ -150,7 +152,13 @@ export function ChapterPage({ item }: ChapterPageProps) {
           <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
-        <ChapterView item={item} entries={loaded.entries} onRow={onRow} onBack={navigator.pop} />
+        <ChapterView
+          item={item}
+          entries={loaded.entries}
+          onRow={onRow}
+          onBack={navigator.pop}
+          progress={progress}
+        />
       )}
     </Box>
   );
@@ -176,9 +184,11 @@ interface ChapterViewProps {
   entries: readonly ChapterEntry[];
   onRow: (entry: ChapterEntry, position: number) => void;
   onBack: () => void;
+  /** The resume option's marks, by recording address; null without it. */
+  progress?: ReadonlyMap<string, number> | null;
 }
 
-function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
+function ChapterView({ item, entries, onRow, onBack, progress = null }: ChapterViewProps) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
@@ -379,6 +389,7 @@ function ChapterView({ item, entries, onRow, onBack }: ChapterViewProps) {
             rowsOffset={rowsOffset}
             width={width}
             onRow={onRow}
+            progress={progress}
           />
         </Box>
       </Box>
@@ -397,6 +408,7 @@ function ChapterRows({
   rowsOffset,
   width,
   onRow,
+  progress,
 }: {
   rowsRef: RefObject<HTMLDivElement | null>;
   entries: readonly ChapterEntry[];
@@ -404,6 +416,7 @@ function ChapterRows({
   rowsOffset: number;
   width: number;
   onRow: (entry: ChapterEntry, position: number) => void;
+  progress: ReadonlyMap<string, number> | null;
 }) {
   const virtualizer = useVirtualizer({
     count: entries.length,
@@ -445,7 +458,12 @@ function ChapterRows({
               transform: `translateY(${v.start - rowsOffset}px)`,
             }}
           >
-            <ChapterRow entry={entry} position={v.index} onRow={onRow} />
+            <ChapterRow
+              entry={entry}
+              position={v.index}
+              onRow={onRow}
+              progress={progress?.get(entry.file)}
+            />
           </div>
         );
       })}
@@ -453,14 +471,39 @@ function ChapterRows({
   );
 }
 
+/** A thin bar along the row's foot: how far the chapter went when it was left. */
+function ProgressMark({ value }: { value: number }) {
+  return (
+    <Box
+      data-testid="chapter-progress"
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        left: `${ROW_INSET}px`,
+        right: `${ROW_INSET}px`,
+        bottom: '4px',
+        height: '3px',
+        borderRadius: '2px',
+        bgcolor: colours.black12,
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ height: '100%', width: `${Math.round(value * 100)}%`, bgcolor: colours.red }} />
+    </Box>
+  );
+}
+
 const ChapterRow = memo(function ChapterRow({
   entry,
   position,
   onRow,
+  progress,
 }: {
   entry: ChapterEntry;
   position: number;
   onRow: (entry: ChapterEntry, position: number) => void;
+  /** How far a chapter left half-way went (0..1): the resume option's mark. */
+  progress?: number | undefined;
 }) {
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   const descId = useId();
@@ -492,6 +535,7 @@ const ChapterRow = memo(function ChapterRow({
           <bdi>{entry.desc}</bdi>
         </Box>
       </Box>
+      {progress !== undefined && <ProgressMark value={progress} />}
     </ListItemButton>
   );
 });

@@ -18,7 +18,9 @@ export type FakeCall =
   | { op: 'stop' }
   | { op: 'seek'; positionMs: number }
   | { op: 'setLoopMode'; loopMode: LoopMode }
-  | { op: 'release' };
+  | { op: 'release' }
+  | { op: 'setSpeed'; rate: number }
+  | { op: 'setVolume'; volume: number };
 
 interface Deferred {
   resolve(): void;
@@ -111,6 +113,19 @@ export class FakeEnginePlayer implements EnginePlayer {
   async seek(positionMs: number): Promise<void> {
     this.calls.push({ op: 'seek', positionMs });
     this.position = positionMs;
+  }
+
+  speed = 1;
+  volume = 1;
+
+  async setSpeed(rate: number): Promise<void> {
+    this.calls.push({ op: 'setSpeed', rate });
+    this.speed = rate;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push({ op: 'setVolume', volume });
+    this.volume = volume;
   }
 
   async release(): Promise<void> {

@@ -48,6 +48,13 @@ export interface EnginePlayer {
   setLoopMode(mode: LoopMode): Promise<void>;
   seek(positionMs: number): Promise<void>;
   release(): Promise<void>;
+  /**
+   * Playback speed, pitch kept (the playback speed option); from then on, for this
+   * player. Engines without it play at 1×.
+   */
+  setSpeed?(rate: number): Promise<void>;
+  /** Output volume 0..1 (the sleep timer's fade); engines without it do not fade. */
+  setVolume?(volume: number): Promise<void>;
   readonly isPlaying: boolean;
   readonly currentPositionMs: number;
   /** A new subscriber first receives the current state. */

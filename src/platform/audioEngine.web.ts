@@ -27,6 +27,8 @@ export interface WebAudioEngineOptions {
   notification?: MediaNotification;
   openTimeoutMs?: number;
   reportIntervalMs?: number;
+  /** The notification's 15-second skips (an organisation option); off when absent. */
+  skips?: boolean;
 }
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -216,6 +218,20 @@ class WebEnginePlayer implements EnginePlayer {
     this.report();
   }
 
+  async setSpeed(rate: number): Promise<void> {
+    if (this.released || !(rate > 0)) return;
+    // The default rate too: a load resets the rate to it.
+    this.audio.preservesPitch = true;
+    this.audio.defaultPlaybackRate = rate;
+    this.audio.playbackRate = rate;
+    this.report(true);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.released) return;
+    this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.halt();
@@ -305,18 +321,32 @@ class WebEnginePlayer implements EnginePlayer {
       previous: () => void this.seek(0),
       next: () => this.finishItem(),
       seekTo: (ms) => void this.seek(ms),
+      ...(this.options.skips && {
+        skip: {
+          now: () => ({
+            positionMs: wholeMs(this.audio.currentTime),
+            durationMs: wholeMs(this.audio.duration),
+          }),
+          seekTo: (ms: number) => void this.seek(ms),
+        },
+      }),
     });
     this.session.of(this)?.setPlaying(!this.audio.paused);
   }
 
-  private report(): void {
+  private report(force = false): void {
     if (this.released) return;
     const report = {
       positionMs: wholeMs(this.audio.currentTime),
       durationMs: wholeMs(this.audio.duration),
     };
     const last = this.lastReport;
-    if (last && last.positionMs === report.positionMs && last.durationMs === report.durationMs) {
+    if (
+      !force &&
+      last &&
+      last.positionMs === report.positionMs &&
+      last.durationMs === report.durationMs
+    ) {
       return;
     }
     this.lastReport = report;
@@ -355,6 +385,7 @@ class WebAudioEngine implements AudioEngine {
       createAudio: options.createAudio ?? (() => new Audio()),
       openTimeoutMs: options.openTimeoutMs ?? OPEN_TIMEOUT_MS,
       reportIntervalMs: options.reportIntervalMs ?? REPORT_INTERVAL_MS,
+      skips: options.skips ?? false,
     };
   }
 

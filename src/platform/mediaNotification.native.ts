@@ -9,6 +9,7 @@ import {
   positionState,
   type MediaNotification,
 } from './mediaNotification';
+import { SKIP_ACTIONS, skipHandlers } from './notificationSkips';
 import { debugLog } from '../catalog/log';
 
 type Plugin = Pick<
@@ -26,6 +27,7 @@ function quietly(call: () => Promise<unknown>): void {
 }
 
 export function createNativeMediaNotification(plugin: Plugin = MediaSession): MediaNotification {
+  let skipsShown = false;
   return {
     show(metadata, actions) {
       const artwork = artworkOf(metadata);
@@ -42,6 +44,14 @@ export function createNativeMediaNotification(plugin: Plugin = MediaSession): Me
         const handler = handlers[action];
         quietly(() => plugin.setActionHandler({ action }, (d) => handler(d.seekTime)));
       }
+      if (actions.skip) {
+        const skips = skipHandlers(actions.skip);
+        for (const action of SKIP_ACTIONS) {
+          // The plugin names no offset: 15 s.
+          quietly(() => plugin.setActionHandler({ action }, () => skips[action]()));
+        }
+        skipsShown = true;
+      }
     },
     setPlaying(playing) {
       quietly(() => plugin.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
@@ -55,6 +65,10 @@ export function createNativeMediaNotification(plugin: Plugin = MediaSession): Me
       quietly(() => plugin.setMetadata({}));
       for (const action of NOTIFICATION_ACTIONS)
         quietly(() => plugin.setActionHandler({ action }, null));
+      if (skipsShown) {
+        for (const action of SKIP_ACTIONS) quietly(() => plugin.setActionHandler({ action }, null));
+      }
+      skipsShown = false;
     },
   };
 }

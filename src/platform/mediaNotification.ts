@@ -3,6 +3,7 @@
 // Only the platform call differs: the browser's Media Session on the web, the
 // media-session plugin on the phones.
 import type { Metadata } from './audioEngine';
+import type { SkipControls } from './notificationSkips';
 
 export interface MediaNotificationActions {
   play(): void;
@@ -11,6 +12,8 @@ export interface MediaNotificationActions {
   previous(): void;
   next(): void;
   seekTo(positionMs: number): void;
+  /** Present when the organisation turned the 15-second skips on. */
+  skip?: SkipControls;
 }
 
 export interface MediaNotification {

@@ -6,6 +6,7 @@ import {
   positionState,
   type MediaNotification,
 } from './mediaNotification';
+import { SKIP_ACTIONS, skipHandlers } from './notificationSkips';
 
 function setHandler(
   session: MediaSession,
@@ -33,6 +34,8 @@ export function browserMediaNotification(
     : navigator.mediaSession,
 ): MediaNotification {
   if (!session) return silent;
+  // Cleared only where they were set, so a build without skips makes the same calls as before.
+  let skipsShown = false;
   return {
     show(metadata, actions) {
       if (typeof MediaMetadata === 'function') {
@@ -47,6 +50,13 @@ export function browserMediaNotification(
       for (const action of NOTIFICATION_ACTIONS) {
         const handler = handlers[action];
         setHandler(session, action, (d) => handler(d.seekTime));
+      }
+      if (actions.skip) {
+        const skips = skipHandlers(actions.skip);
+        for (const action of SKIP_ACTIONS) {
+          setHandler(session, action, (d) => skips[action](d.seekOffset));
+        }
+        skipsShown = true;
       }
     },
     setPlaying(playing) {
@@ -66,6 +76,8 @@ export function browserMediaNotification(
       session.metadata = null;
       session.playbackState = 'none';
       for (const action of NOTIFICATION_ACTIONS) setHandler(session, action, null);
+      if (skipsShown) for (const action of SKIP_ACTIONS) setHandler(session, action, null);
+      skipsShown = false;
       try {
         session.setPositionState?.();
       } catch {

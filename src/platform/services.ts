@@ -3,6 +3,7 @@
 import type { AppConfig } from '../catalog/appConfig';
 import type { ContentCache } from '../catalog/contentCache';
 import type { Analytics } from './analytics';
+import type { AppUpdate } from './appUpdate';
 import type { AudioEngine } from './audioEngine';
 import type { Connectivity } from './connectivity';
 import type { Launcher } from './launcher';
@@ -39,6 +40,8 @@ export interface Services {
   orientation: Orientation;
   /** The platform's own back action, where the browser's back does not serve. */
   systemBack: SystemBack | undefined;
+  /** The web app's updates through its service worker; absent on the phones and in dev builds. */
+  appUpdate?: AppUpdate;
   /** Local time; a parameter so that tests can set the clock. */
   now: () => Date;
 }

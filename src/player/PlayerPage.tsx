@@ -29,6 +29,11 @@ import { timeText } from './timeText';
 import { isSliderKey, keyedPosition, positionValueText } from './positionSlider';
 import { colours } from '../ui/colours';
 import { textLanguage } from '../ui/textLanguage';
+import { PlaybackSpeed } from './playbackSpeed';
+import { SleepTimer } from './sleepTimer';
+import { SleepAction, SpeedAction, ACTION_SIZE } from './ListeningActions';
+import { ResumeTracker, type ResumeOffer } from './resumeTracker';
+import { ResumeOfferSnackbar } from './ResumeOfferSnackbar';
 
 const TITLE_BAR_HEIGHT = 56;
 const PROGRESS_HEIGHT = 3;
@@ -57,22 +62,60 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
   const showPageSnackbar = pageSnackbar.show;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [page, setPage] = useState<PlayerController | null>(null);
+  const listening = services.config.listening;
+  const [extras, setExtras] = useState<{ speed?: PlaybackSpeed; sleep?: SleepTimer }>({});
+  const [resumeOffer, setResumeOffer] = useState<ResumeOffer | null>(null);
 
   useEffect(() => {
-    const controller = new PlayerController({
+    // The listening options' parts exist only where the organisation turned them on.
+    const speed = listening.playbackSpeed
+      ? new PlaybackSpeed(services.preferences, redraw)
+      : undefined;
+    const resume = listening.resume
+      ? new ResumeTracker(services.preferences, setResumeOffer)
+      : undefined;
+    const controller: PlayerController = new PlayerController({
       playlist,
       startIndex,
       engine: services.audioEngine,
       analytics: services.analytics,
       preferences: services.preferences,
       platform: services.platform,
+      listening,
+      ...((speed || resume) && {
+        onPlayerOpened: (player: EnginePlayer) => {
+          speed?.attach(player);
+          resume?.opened(playlist[controller.currentPosition]?.path ?? '', player);
+        },
+      }),
       showRootSnackbar,
       showPageSnackbar,
       redraw,
     });
+    const sleep = listening.sleepTimer
+      ? new SleepTimer(
+          {
+            isPlaying: () => controller.player?.isPlaying ?? false,
+            position: () => ({
+              positionMs: controller.player?.currentPositionMs ?? 0,
+              durationMs: controller.totalDurationMs ?? 0,
+              rate: speed?.rate ?? 1,
+            }),
+            setVolume: (v) => void controller.player?.setVolume?.(v).catch(() => {}),
+            pause: () => void controller.playOrPause(),
+          },
+          redraw,
+        )
+      : undefined;
+    setExtras({ ...(speed && { speed }), ...(sleep && { sleep }) });
     setPage(controller);
+    void speed?.load();
     controller.start();
-    return () => controller.leave();
+    return () => {
+      sleep?.cancel();
+      resume?.leave();
+      controller.leave();
+    };
     // The page's inputs and services are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -92,6 +135,9 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
   );
 
   const title = page ? page.title : titleOf(playlist[startIndex]);
+  const actionCount = (listening.playbackSpeed ? 1 : 0) + (listening.sleepTimer ? 1 : 0);
+  // Both sides as wide, so that the title stays centred.
+  const sideWidth = Math.max(TITLE_BAR_HEIGHT, actionCount * ACTION_SIZE + 8);
   const progress = page ? page.playlistProgress : 0;
 
   return (
@@ -124,7 +170,7 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           sx={{
             height: TITLE_BAR_HEIGHT,
             display: 'grid',
-            gridTemplateColumns: `${TITLE_BAR_HEIGHT}px 1fr ${TITLE_BAR_HEIGHT}px`,
+            gridTemplateColumns: `${sideWidth}px 1fr ${sideWidth}px`,
             alignItems: 'center',
           }}
         >
@@ -150,6 +196,12 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
           >
             <bdi>{title}</bdi>
           </Box>
+          {actionCount > 0 && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', pr: '4px' }}>
+              {extras.speed && <SpeedAction speed={extras.speed} />}
+              {extras.sleep && <SleepAction timer={extras.sleep} />}
+            </Box>
+          )}
         </Box>
         <LinearProgress
           variant="determinate"
@@ -173,6 +225,9 @@ export function PlayerPage(props: { playlist: readonly AudioItem[]; startIndex: 
         </>
       ) : null}
       {pageSnackbar.element}
+      {resumeOffer && (
+        <ResumeOfferSnackbar offer={resumeOffer} onDone={() => setResumeOffer(null)} />
+      )}
     </Box>
   );
 }

@@ -21,7 +21,8 @@ import {
   storeRememberedPage,
   type TextPagerState,
 } from './textPager';
-import { randomUuid } from '../platform/uuid';
+import type { ListeningOptions } from '../catalog/listeningOptions';
+import { engineItemFor } from './richNotification';
 
 export const START_DELAY_MS = 500;
 export const OPEN_FAILED_TEXT = 'Errr in opening the audio file.';
@@ -34,6 +35,10 @@ export interface PlayerPageDeps {
   readonly analytics: Analytics;
   readonly preferences: Preferences;
   readonly platform: Platform;
+  /** The organisation's listening options; all off when absent. */
+  readonly listening?: ListeningOptions;
+  /** Each engine player once its chapter is open (the speed option applies itself there). */
+  onPlayerOpened?(player: EnginePlayer): void;
   showRootSnackbar(text: string): void;
   showPageSnackbar(text: string): void;
   redraw(): void;
@@ -137,9 +142,12 @@ export class PlayerController {
 
   private async openChapter(player: EnginePlayer): Promise<void> {
     this.opening = true;
-    const path = this.deps.playlist[this.currentPosition]?.path ?? '';
-    // The engine gets no title, artist, album or cover: the notification stays plain.
-    const item: AudioItem = { path, kind: 'network', metadata: { id: randomUuid() } };
+    // Without the rich notification option the engine gets no title, artist, album
+    // or cover: the notification stays plain.
+    const item = engineItemFor(
+      this.deps.playlist[this.currentPosition],
+      this.deps.listening?.richNotification ?? false,
+    );
     try {
       await player.open(item, this.repeatOne ? 'single' : 'none');
     } catch {
@@ -148,6 +156,7 @@ export class PlayerController {
       return;
     }
     if (this.closed || player !== this.player) return;
+    this.deps.onPlayerOpened?.(player);
     await delay(START_DELAY_MS);
     if (this.closed || player !== this.player) return;
     this.opening = false;

@@ -23,6 +23,7 @@ import type { RenderRoute } from '../ui/navigator';
 import { colours } from '../ui/colours';
 import { useOnce } from '../ui/useOnce';
 import { dropEarlyContentList, startEarlyContentList } from '../pages/contentListLoad';
+import { AppUpdateSlot } from './AppUpdateSlot';
 export const LAUNCHER_PERIOD_MS = 2000;
 const HOME_ROUTE = '/';
 
@@ -242,6 +243,7 @@ export function RootView({
             closeOnEscape={services.platform === 'web'}
             appTitle={services.app.name}
           />
+          {services.appUpdate && <AppUpdateSlot appUpdate={services.appUpdate} />}
         </RootSnackbarProvider>
       </ServicesProvider>
     </ThemeProvider>

@@ -7,6 +7,8 @@ import {
   type FirebaseOptions,
 } from '../catalog/appConfig';
 
+import { LISTENING_OPTION_VARIABLES, type ListeningOptions } from '../catalog/listeningOptions';
+
 export type { AppConfig };
 
 // The schema library probes for eval (new Function) unless told not to; the
@@ -40,7 +42,28 @@ const optionalText = z
   .optional()
   .transform((v) => (v && v.trim() !== '' ? v.trim() : undefined));
 
+const ON = ['on', 'true', 'yes', '1'];
+const OFF = ['off', 'false', 'no', '0', ''];
+
+/** An option: off when unset or empty; on/off, true/false, yes/no or 1/0 otherwise. */
+const optionSwitch = (name: string) =>
+  z
+    .string()
+    .optional()
+    .refine((v) => v === undefined || [...ON, ...OFF].includes(v.trim().toLowerCase()), {
+      message: `${name} must be on or off (true/false, yes/no, 1/0)`,
+    })
+    .transform((v) => v !== undefined && ON.includes(v.trim().toLowerCase()));
+
+const optionSchemas = Object.fromEntries(
+  Object.values(LISTENING_OPTION_VARIABLES).map((name) => [name, optionSwitch(name)]),
+) as Record<
+  (typeof LISTENING_OPTION_VARIABLES)[keyof ListeningOptions],
+  ReturnType<typeof optionSwitch>
+>;
+
 const envSchema = z.object({
+  ...optionSchemas,
   VITE_CONTENT_BASE_URL: serviceUrl('VITE_CONTENT_BASE_URL').refine(
     (v) => new URL(v).pathname.endsWith(CONTENT_PATH) && !/[?#]/.test(v),
     { message: `VITE_CONTENT_BASE_URL must end in ${CONTENT_PATH}` },
@@ -164,5 +187,8 @@ export function parseConfig(env: Record<string, string | undefined>): AppConfig 
       }),
       web: web && { ...web, vapidKey: e.VITE_FIREBASE_WEB_VAPID_KEY },
     },
+    listening: Object.fromEntries(
+      Object.entries(LISTENING_OPTION_VARIABLES).map(([key, name]) => [key, e[name]]),
+    ) as unknown as ListeningOptions,
   };
 }

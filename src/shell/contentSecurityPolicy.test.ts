@@ -28,7 +28,7 @@ describe('content security policy', () => {
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' https://storage.example data: blob:",
       'media-src': 'https://storage.example blob:',
-      'connect-src': 'https://storage.example https://video-api.example',
+      'connect-src': "'self' https://storage.example https://video-api.example",
       'frame-src': 'http: https:',
       'font-src': "'self' data:",
       'object-src': "'none'",
@@ -47,7 +47,7 @@ describe('content security policy', () => {
         }),
       ),
     );
-    expect(policy['connect-src']).toBe('http://127.0.0.1:8080');
+    expect(policy['connect-src']).toBe("'self' http://127.0.0.1:8080");
     expect(policy['media-src']).toBe('http://127.0.0.1:8080 blob:');
   });
 

@@ -5,6 +5,9 @@
 // hence 'unsafe-inline' for styles only.
 import type { AppConfig } from './configSchema';
 
+/** The web app's service worker, at the root so that its scope is the whole app. */
+export const WEB_APP_WORKER = 'sw.js';
+
 // The web SDK of Firebase talks to these hosts (and analytics loads its tag
 // script), so a build with web options allows them; other builds do not.
 const FIREBASE_CONNECT = [
@@ -32,7 +35,8 @@ export function contentSecurityPolicy(config: AppConfig): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", content, 'data:', 'blob:', ...(firebase ? FIREBASE_IMG : [])]],
     ['media-src', [content, 'blob:']],
-    ['connect-src', [content, videoApi, ...(firebase ? FIREBASE_CONNECT : [])]],
+    // 'self': the web app's service worker fetches the app's own files to precache them.
+    ['connect-src', ["'self'", content, videoApi, ...(firebase ? FIREBASE_CONNECT : [])]],
     // The web page view frames any web page the content links to.
     ['frame-src', ['http:', 'https:']],
     ['font-src', ["'self'", 'data:']],
@@ -63,6 +67,9 @@ export function webAppHeadersFile(config: AppConfig): string {
     '/index.html',
     `  Cache-Control: ${REVALIDATE}`,
     '/manifest.webmanifest',
+    `  Cache-Control: ${REVALIDATE}`,
+    // The service worker is checked on every visit, so that a new version is found.
+    `/${WEB_APP_WORKER}`,
     `  Cache-Control: ${REVALIDATE}`,
     '/assets/*',
     `  Cache-Control: ${IMMUTABLE}`,

@@ -14,7 +14,17 @@ import { createWebLauncher } from '../platform/launcher.web';
 import { createShareSheet } from '../platform/shareSheet.capacitor';
 import { iframeWebView } from '../platform/webView.web';
 import { createWebOrientation } from '../platform/orientation.web';
+import { createWebAppUpdate } from '../platform/appUpdate.web';
+import { debugLog } from '../catalog/log';
 import { APP_INFO } from './appInfo';
+import { WEB_APP_WORKER } from './contentSecurityPolicy';
+
+/** The service worker exists only in a build, and only the web registers it. */
+function webAppUpdate(platform: Platform, built: boolean) {
+  if (platform !== 'web' || !built || typeof navigator === 'undefined') return undefined;
+  if (!('serviceWorker' in navigator)) return undefined;
+  return createWebAppUpdate({ workerUrl: `/${WEB_APP_WORKER}`, log: debugLog });
+}
 
 /** The facilities whose implementation differs between the web build and the phones. */
 export interface PlatformFacilities {
@@ -43,6 +53,8 @@ export interface PlatformInputs {
   /** Null when Firebase did not come up: events then go to the debug log only. */
   firebase: FirebaseCore | null;
   facilities: PlatformFacilities;
+  /** A production build, which has a service worker; the dev server has none. */
+  built?: boolean;
 }
 
 export function createPlatformServices({
@@ -50,6 +62,7 @@ export function createPlatformServices({
   config,
   firebase,
   facilities,
+  built = import.meta.env.PROD,
 }: PlatformInputs): Services {
   const { notification, ...rest } = facilities;
   return {
@@ -62,9 +75,13 @@ export function createPlatformServices({
     analytics: firebase ? firebase.analytics() : createNullAnalytics(),
     messaging: firebase ? firebase.messaging() : createNullMessaging(),
     // The same audio element everywhere; on the phones the notification is the plugin's.
-    audioEngine: createWebAudioEngine(notification ? { notification } : {}),
+    audioEngine: createWebAudioEngine({
+      ...(notification && { notification }),
+      ...(config.listening.skipSeconds && { skips: true }),
+    }),
     shareSheet: createShareSheet(platform),
     ...rest,
+    appUpdate: webAppUpdate(platform, built),
     now: () => new Date(),
   };
 }
