@@ -66,7 +66,15 @@ export interface EnginePlayer {
 }
 
 export interface AudioEngine {
+  /** Only once `ready` has resolved, for an engine that has it. */
   createPlayer(): EnginePlayer;
+  /**
+   * An engine whose code is fetched on first need: resolves when `createPlayer`
+   * can be called, and `isReady` tells whether that is already so. Engines
+   * without them can be used at once.
+   */
+  ready?(): Promise<void>;
+  isReady?(): boolean;
   /** The handler gets the tapped notification item's id; true marks the tap handled. */
   registerNotificationOpenAction(handler: (itemId: string) => boolean): void;
 }

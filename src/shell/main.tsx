@@ -75,7 +75,7 @@ function start() {
           // neither waits for them.
           void afterFirstScreen(6000)
             .then(() => afterPicturesSettle(3000))
-            .then(preloadPages);
+            .then(() => preloadPages(services));
         },
       }),
     )

@@ -8,7 +8,7 @@ import { createNullAnalytics } from '../platform/analytics.null';
 import { createNullMessaging } from '../platform/messaging.null';
 import { createCapacitorPreferences } from '../platform/preferences.capacitor';
 import { createCapacitorConnectivity } from '../platform/connectivity.capacitor';
-import { createWebAudioEngine } from '../platform/audioEngine.web';
+import { lazyAudioEngine } from '../platform/audioEngine.lazy';
 import type { MediaNotification } from '../platform/mediaNotification';
 import { createWebLauncher } from '../platform/launcher.web';
 import { createShareSheet } from '../platform/shareSheet.capacitor';
@@ -75,10 +75,15 @@ export function createPlatformServices({
     analytics: firebase ? firebase.analytics() : createNullAnalytics(),
     messaging: firebase ? firebase.messaging() : createNullMessaging(),
     // The same audio element everywhere; on the phones the notification is the plugin's.
-    audioEngine: createWebAudioEngine({
-      ...(notification && { notification }),
-      ...(config.listening.skipSeconds && { skips: true }),
-    }),
+    // Fetched with the player's code, not with the first screen.
+    audioEngine: lazyAudioEngine(() =>
+      import('../platform/audioEngine.web').then((m) =>
+        m.createWebAudioEngine({
+          ...(notification && { notification }),
+          ...(config.listening.skipSeconds && { skips: true }),
+        }),
+      ),
+    ),
     shareSheet: createShareSheet(platform),
     ...rest,
     appUpdate: webAppUpdate(platform, built),

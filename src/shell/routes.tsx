@@ -1,9 +1,17 @@
 // The route table: each route's page, loaded on demand so that the first screen
 // carries only what it draws.
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { RenderRoute } from '../ui/navigator';
+import { useServices } from '../ui/services';
+import type { Services } from '../platform/services';
 import { ContentListPage } from '../pages/ContentListPage';
 import { OfflinePage } from '../pages/OfflinePage';
 import { debugLog } from '../catalog/log';
@@ -79,6 +87,30 @@ const webPage = lazyPage(() => import('../pages/WebPageView').then((m) => m.WebP
 const updates = lazyPage(() => import('../pages/UpdatesPage').then((m) => m.UpdatesPage));
 const about = lazyPage(() => import('../pages/AboutPage').then((m) => m.AboutPage));
 
+/** The player's page, once the audio engine's code is there too. */
+function PlayerRoute(props: ComponentProps<typeof player.Page>) {
+  const { audioEngine } = useServices();
+  const [state, setState] = useState<'ready' | 'waiting' | 'failed'>(() =>
+    !audioEngine.ready || audioEngine.isReady?.() ? 'ready' : 'waiting',
+  );
+  useEffect(() => {
+    if (state !== 'waiting') return;
+    let live = true;
+    audioEngine.ready?.().then(
+      () => live && setState('ready'),
+      (e: unknown) => {
+        debugLog('The audio engine could not be loaded: ', e);
+        if (live) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [audioEngine, state]);
+  if (state === 'ready') return <player.Page {...props} />;
+  return state === 'failed' ? <OfflinePage /> : <PageLoading />;
+}
+
 export const UpdatesPage = updates.Page;
 export const AboutPage = about.Page;
 
@@ -89,7 +121,7 @@ export const renderRoute: RenderRoute = (route): ReactNode => {
     case 'chapters':
       return <chapters.Page item={route.item} />;
     case 'player':
-      return <player.Page playlist={route.playlist} startIndex={route.startIndex} />;
+      return <PlayerRoute playlist={route.playlist} startIndex={route.startIndex} />;
     case 'webPage':
       return <webPage.Page address={route.address} />;
     case 'offline':
@@ -101,7 +133,10 @@ export const renderRoute: RenderRoute = (route): ReactNode => {
  * Fetches every page's code while the launcher shows, so that a tap later (or
  * a tap after the network has gone) waits for none.
  */
-export function preloadPages(): void {
+export function preloadPages(services: Pick<Services, 'audioEngine'>): void {
+  services.audioEngine.ready?.().catch(() => {
+    // fetched again when the player opens
+  });
   for (const page of [chapters, player, webPage, updates, about]) {
     page.preload().catch(() => {
       // fetched again when the page opens
