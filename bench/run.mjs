@@ -57,7 +57,6 @@ async function main() {
   const appDir = path.join(OUT_DIR, 'app');
   let host;
   let browser;
-  const log = [];
   try {
     // The demo content; the feed measurement swaps updates.json in this copy.
     await cp(DEFAULT_DIRS.contentDir, contentDir, { recursive: true });
@@ -67,7 +66,6 @@ async function main() {
       port: 0,
       appDir,
       contentDir,
-      onRequest: (r) => log.push({ time: r.time, pathname: r.pathname }),
     });
     const origin = `http://127.0.0.1:${host.port}`;
     console.log(`Building the demo app for ${origin} …`);
@@ -83,7 +81,7 @@ async function main() {
         brotli: fmtKiB(r.brotli),
       })),
     );
-    const first = await firstScreenBytes({ appDir, url: host.url, requests: () => log, browser });
+    const first = await firstScreenBytes({ appDir, url: host.url, browser });
     console.log('Loaded before the first tile, and the render-blocking CSS:');
     printFirstScreen(first);
 
