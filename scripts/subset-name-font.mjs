@@ -18,9 +18,13 @@ export const OUT = path.join(ROOT, 'src', 'ui', 'fonts', 'name-devanagari-700.wo
 
 const source =
   require.resolve('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2');
-const subset = await subsetFont(await readFile(source), NAME, { targetFormat: 'woff2' });
+// The space too: the name's element lists this face first, and the face that covers
+// U+0020 gives the line its metrics; without it the browser would fetch Roboto Bold
+// for metrics alone.
+const TEXT = `${NAME} `;
+const subset = await subsetFont(await readFile(source), TEXT, { targetFormat: 'woff2' });
 await writeFile(OUT, subset);
-const codePoints = [...new Set(NAME)].map(
+const codePoints = [...new Set(TEXT)].map(
   (c) => `U+${c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
 );
 console.log(

@@ -219,12 +219,16 @@ describe('content tile: drawing', () => {
     expect(within(tile).getByTestId('tile-title').getAttribute('lang')).toBe(lang);
   });
 
-  it('an item without a cover member tries the address "null" rather than a gradient', async () => {
-    const { cover: _omit, ...noCover } = ITEMS[2]!;
-    renderGrid([noCover]);
+  it.each([
+    ['"null" (no cover member)', 'null'],
+    ['a relative address', 'covers/a.jpg'],
+    ['a script address', 'javascript:void(0)'],
+  ])('a cover that is %s leaves the layer empty and asks for nothing', async (_, cover) => {
+    renderGrid([{ ...ITEMS[2]!, cover }]);
     const tile = await screen.findByRole('button', { name: 'Verse One' });
-    expect(tile.querySelector('img')).toHaveAttribute('src', 'null');
+    expect(tile.querySelector('img')).toBeNull();
     expect(within(tile).queryByTestId('tile-gradient')).toBeNull();
+    expect(within(tile).getByTestId('tile-title')).toHaveTextContent('Verse One');
   });
 
   it('captions the title in bold white Alegreya on one line cut with an ellipsis, beside the play symbol', async () => {

@@ -11,6 +11,7 @@ import { alegreya } from '../ui/textFaces';
 import { coverGradient, randomCoverShade } from './coverShades';
 import { colours } from '../ui/colours';
 import { textLanguage } from '../ui/textLanguage';
+import { isWebAddress } from '../catalog/safeAddress';
 
 export interface ContentTileProps {
   item: ContentItem;
@@ -24,9 +25,13 @@ export interface ContentTileProps {
 
 const RADIUS = 8;
 
-/** Loaded from the network; one that fails to load leaves the layer empty. */
+/**
+ * Loaded from the network; one that fails to load leaves the layer empty. An
+ * address that is not a web address ("null" for an absent cover) fails without a
+ * request, which would otherwise go to the app's own host.
+ */
 function CoverPicture({ address }: { address: string }) {
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState(() => !isWebAddress(address));
   if (failed) return null;
   return (
     <Box

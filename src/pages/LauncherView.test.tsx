@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { appTheme } from '../ui/theme';
+import { PLAIN_FAMILY } from '../ui/textFaces';
 import { LauncherView, launcherRows } from './LauncherView';
 import { OfflinePage } from './OfflinePage';
 
@@ -90,7 +91,8 @@ describe('launcher view', () => {
     expect(style.fontSize).toBe('25px');
     expect(style.fontWeight).toBe('700');
     expect(style.color).toBe('rgb(244, 67, 54)');
-    expect(style.fontFamily).toMatch(/^"Roboto"/);
+    // The plain family, its Devanagari face first (the only face with these letters).
+    expect(style.fontFamily).toBe(`"Noto Sans Devanagari", ${PLAIN_FAMILY}`);
     expect(style.fontFamily).not.toMatch(/Alegreya/);
   });
 

@@ -8,6 +8,7 @@ import { useViewportSize } from '../ui/useElementSize';
 import launcherPicture from '../../assets/launcher_center.png';
 import { colours } from '../ui/colours';
 import { textLanguage } from '../ui/textLanguage';
+import { DEVANAGARI_NAME_FAMILY } from '../ui/textFaces';
 
 const PICTURE_HEIGHT = 150;
 const BAR_BLOCK_HEIGHT = 100;
@@ -93,7 +94,14 @@ export function LauncherView({ name }: { name: string }) {
               component="h1"
               lang={textLanguage(name)}
               data-page-title=""
-              sx={{ fontSize: 25, fontWeight: 700, color: RED, textAlign: 'center', m: 0 }}
+              sx={{
+                fontFamily: DEVANAGARI_NAME_FAMILY,
+                fontSize: 25,
+                fontWeight: 700,
+                color: RED,
+                textAlign: 'center',
+                m: 0,
+              }}
             >
               {name}
             </Typography>

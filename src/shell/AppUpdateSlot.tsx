@@ -1,8 +1,8 @@
 // Where the update prompt goes: its code is fetched only once the first screen is
-// drawn, so that the first screen carries none of it.
+// painted, covers included, so that the first screen carries none of it.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AppUpdate } from '../platform/appUpdate';
-import { afterFirstScreen } from '../ui/firstScreen';
+import { afterFirstScreenPainted } from '../ui/firstScreen';
 
 const AppUpdatePrompt = lazy(() =>
   import('./AppUpdatePrompt').then((m) => ({ default: m.AppUpdatePrompt })),
@@ -13,7 +13,7 @@ export function AppUpdateSlot({ appUpdate }: { appUpdate: AppUpdate }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
     let gone = false;
-    void afterFirstScreen(6000).then(() => {
+    void afterFirstScreenPainted().then(() => {
       if (!gone) setStarted(true);
     });
     return () => {

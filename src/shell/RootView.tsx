@@ -1,6 +1,15 @@
 // The root view: application frame (theme, services, snack bars, page stack) and
 // the root page frame with the selected tab's page above the fixed tab bar.
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
@@ -150,7 +159,9 @@ function RootPageFrame({
   useEffect(() => {
     if (!launching) return;
     const timer = setTimeout(() => {
-      setLaunching(false);
+      // Drawn in slices: the first page and its tiles are no single long task, and
+      // the launcher stays until they are ready.
+      startTransition(() => setLaunching(false));
       logTab.current(selectedRef.current);
     }, LAUNCHER_PERIOD_MS);
     return () => clearTimeout(timer);

@@ -1,5 +1,6 @@
 // Entry point: bundled faces, then start-up, which ends by showing the root view.
 import '../ui/fonts';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { startUp } from './startup';
@@ -7,7 +8,7 @@ import type { FirebaseCore } from '../platform/firebase';
 import { createPlatformServices, webFacilities, type PlatformFacilities } from './platformServices';
 import { RootView } from './RootView';
 import { preloadPages } from './routes';
-import { afterFirstScreen, afterPicturesSettle } from '../ui/firstScreen';
+import { afterFirstScreenPainted, whenIdle } from '../ui/firstScreen';
 import { debugLog } from '../catalog/log';
 import { detectPlatform } from '../platform/platform';
 
@@ -70,12 +71,12 @@ function start() {
         render(services) {
           const element = document.getElementById('root');
           if (!element) throw new Error('no #root element');
-          createRoot(element).render(<RootView services={services} />);
-          // Once the first tab has drawn its tiles and their covers have come, so that
+          const root = createRoot(element);
+          // Drawn in slices, so that the first drawing is no single long task.
+          startTransition(() => root.render(<RootView services={services} />));
+          // Once the first tab's tiles and their covers are on the screen, so that
           // neither waits for them.
-          void afterFirstScreen(6000)
-            .then(() => afterPicturesSettle(3000))
-            .then(() => preloadPages(services));
+          void afterFirstScreenPainted().then(() => preloadPages(services, () => whenIdle(1000)));
         },
       }),
     )

@@ -130,16 +130,21 @@ export const renderRoute: RenderRoute = (route): ReactNode => {
 };
 
 /**
- * Fetches every page's code while the launcher shows, so that a tap later (or
- * a tap after the network has gone) waits for none.
+ * Fetches every page's code once the first screen is up, so that a tap later (or
+ * a tap after the network has gone) waits for none. One page per idle moment:
+ * evaluating them all at once would be one long task.
  */
-export function preloadPages(services: Pick<Services, 'audioEngine'>): void {
-  services.audioEngine.ready?.().catch(() => {
-    // fetched again when the player opens
-  });
-  for (const page of [chapters, player, webPage, updates, about]) {
-    page.preload().catch(() => {
-      // fetched again when the page opens
-    });
+export async function preloadPages(
+  services: Pick<Services, 'audioEngine'>,
+  idle: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  const steps: (() => Promise<unknown> | undefined)[] = [
+    () => services.audioEngine.ready?.(),
+    ...[chapters, player, webPage, updates, about].map((page) => () => page.preload()),
+  ];
+  for (const step of steps) {
+    await idle();
+    // A failure is fetched again when the page opens.
+    await step()?.catch(() => undefined);
   }
 }

@@ -14,20 +14,63 @@ export function afterFirstScreen(latestMs: number): Promise<void> {
 }
 
 /**
- * Resolves once the pictures now in the document have loaded or failed, or after
- * `latestMs`: the first screen's covers then have the connection to themselves.
+ * Resolves once the pictures now in the document are decoded (ready to paint) or
+ * have failed, or after `latestMs`: the first screen's covers then have the
+ * connection to themselves.
  */
 export function afterPicturesSettle(latestMs: number): Promise<void> {
-  const pending = [...document.images].filter((img) => !img.complete);
-  const settled = pending.map(
-    (img) =>
-      new Promise<void>((resolve) => {
-        img.addEventListener('load', () => resolve(), { once: true });
-        img.addEventListener('error', () => resolve(), { once: true });
-      }),
+  const pending = [...document.images].filter((img) => !img.complete || img.naturalWidth > 0);
+  const settled = pending.map((img) =>
+    // decode() fails for a picture that cannot load; settled either way.
+    typeof img.decode === 'function'
+      ? img.decode().then(
+          () => undefined,
+          () => undefined,
+        )
+      : new Promise<void>((resolve) => {
+          if (img.complete) resolve();
+          img.addEventListener('load', () => resolve(), { once: true });
+          img.addEventListener('error', () => resolve(), { once: true });
+        }),
   );
   return Promise.race([
     Promise.all(settled).then(() => undefined),
     new Promise<void>((r) => setTimeout(r, latestMs)),
   ]);
+}
+
+/** Resolves after the next frame has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    // A task queued from a frame callback runs once that frame is on the screen.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+type IdleScheduler = (callback: () => void, options: { timeout: number }) => unknown;
+
+/**
+ * Resolves when the main thread is idle (or after `latestMs`); where the platform
+ * cannot tell (older WebKit), after a short pause.
+ */
+export function whenIdle(latestMs: number): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  return new Promise((resolve) => {
+    if (typeof idle === 'function') idle(() => resolve(), { timeout: latestMs });
+    else setTimeout(resolve, Math.min(latestMs, 50));
+  });
+}
+
+/**
+ * After the first screen, its pictures included, has been painted (or after the
+ * latest times): when the work that would compete with it may start.
+ */
+export function afterFirstScreenPainted(): Promise<void> {
+  return afterFirstScreen(6000)
+    .then(() => afterPicturesSettle(3000))
+    .then(afterNextPaint);
 }

@@ -7,6 +7,12 @@ export const HIND_MADURAI_FAMILY = '"Hind Madurai", "Noto Sans Tamil", sans-seri
 export const GEORGIA_FAMILY = 'Georgia, "Times New Roman", serif';
 /** The theme's ordinary face. */
 export const PLAIN_FAMILY = '"Roboto", "Noto Sans Devanagari", "Helvetica", "Arial", sans-serif';
+/**
+ * The same family with its Devanagari face first, for the organisation's name:
+ * the same glyphs, and the line's metrics come from that small face instead of
+ * Roboto Bold, which the start would otherwise fetch for them.
+ */
+export const DEVANAGARI_NAME_FAMILY = `"Noto Sans Devanagari", ${PLAIN_FAMILY}`;
 
 export interface FaceOptions {
   weight?: number;

@@ -1,5 +1,6 @@
 // Sizes the pages lay out by, kept up to date as the window or the element changes.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 function viewport() {
   return { width: window.innerWidth, height: window.innerHeight };
@@ -35,11 +36,17 @@ export function useElementWidth(
       const w = el?.clientWidth ?? 0;
       setWidth(w > 0 ? w : window.innerWidth);
     };
-    measure();
     window.addEventListener('resize', measure);
-    const observer =
-      el && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    if (el) observer?.observe(el);
+    let observer: ResizeObserver | null = null;
+    if (el && typeof ResizeObserver !== 'undefined') {
+      // The observer reports after layout and before the paint: reading the width
+      // there forces no layout of its own, and a width that differs from the guess
+      // is drawn before that paint.
+      observer = new ResizeObserver(() => flushSync(measure));
+      observer.observe(el);
+    } else {
+      measure();
+    }
     return () => {
       window.removeEventListener('resize', measure);
       observer?.disconnect();

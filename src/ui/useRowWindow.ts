@@ -2,6 +2,7 @@
 // first tab's grid needs nothing more, and a general virtualizer (it measures rows of
 // any height) would add its weight to the code loaded before the first tile.
 import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface RowWindowOptions {
   scrollElement: HTMLElement | null;
@@ -61,11 +62,20 @@ export function useRowWindow(options: RowWindowOptions): {
       const next = rowRange(el?.scrollTop ?? 0, height, { count, rowHeight, padding, overscan });
       setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
     };
-    update();
-    if (!el) return;
+    if (!el) {
+      update();
+      return;
+    }
     el.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
-    observer?.observe(el);
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      // Its first report comes after layout and before the paint: no layout forced
+      // while the page is committed, and a range that differs is drawn before that paint.
+      observer = new ResizeObserver(() => flushSync(update));
+      observer.observe(el);
+    } else {
+      update();
+    }
     return () => {
       el.removeEventListener('scroll', update);
       observer?.disconnect();
