@@ -78,6 +78,8 @@ test('the web app installs, starts offline, and takes a new version only on "Rel
     assert.deepEqual(registrations, [{ scope: `${origin}/`, script: `${origin}/sw.js` }]);
 
     // Chromium finds it installable.
+    // The manifest is linked once the first screen is up.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     assert.deepEqual(installabilityErrors, []);

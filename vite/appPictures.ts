@@ -4,7 +4,7 @@
 // favicon and the web manifest's icon are made from the application icon.
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 
 export interface SizedPicture {
   /** Source, relative to the project root. */
@@ -15,6 +15,16 @@ export interface SizedPicture {
   width: number;
   height: number;
   quality: number;
+  /**
+   * Other densities to offer beside the default file, by the `?srcset` import (a
+   * `srcset` of x descriptors): a phone at 2× then fetches a file for 2×, not 3×.
+   */
+  srcSet?: { density: number; width: number; height: number }[];
+  /**
+   * Named in index.html (a preload of the same srcset), so that it downloads with the
+   * main chunk and is there when the first drawing shows it.
+   */
+  preload?: boolean;
 }
 
 /**
@@ -31,6 +41,11 @@ export const SIZED_PICTURES: SizedPicture[] = [
     width: 450,
     height: 450,
     quality: 80,
+    srcSet: [
+      { density: 2, width: 300, height: 300 },
+      { density: 3, width: 450, height: 450 },
+    ],
+    preload: true,
   },
   { source: 'assets/cover.png', name: 'cover', width: 780, height: 780, quality: 74 },
 ];
@@ -103,6 +118,14 @@ function fixedIconPng(root: string, icon: FixedIcon): Promise<Buffer> {
 export function appPictures(): Plugin {
   let config: ResolvedConfig;
   const bySource = new Map<string, SizedPicture>();
+  // The emitted files of the pictures named in index.html, then their preload tags.
+  const emitted = new Map<SizedPicture, { src?: string; srcSet?: [string, number][] }>();
+  let preloadTags: HtmlTagDescriptor[] = [];
+  const emittedOf = (p: SizedPicture) => {
+    const e = emitted.get(p) ?? {};
+    emitted.set(p, e);
+    return e;
+  };
   return {
     name: 'orvelan-app-pictures',
     enforce: 'pre',
@@ -111,18 +134,49 @@ export function appPictures(): Plugin {
       for (const p of SIZED_PICTURES) bySource.set(path.join(config.root, p.source), p);
     },
     async load(id) {
-      if (config.command !== 'build') return null;
-      const picture = bySource.get(id.split('?')[0] ?? id);
-      if (!picture || id.includes('?')) return null;
+      const [file = id, query] = id.split('?');
+      const picture = bySource.get(file);
+      if (!picture) return null;
+      if (query === 'srcset') {
+        if (config.command !== 'build') {
+          // The dev server serves the source picture itself, for every density.
+          const url = `/${path.relative(config.root, file).split(path.sep).join('/')}`;
+          return `export default ${JSON.stringify(`${url} 1x`)};`;
+        }
+        this.addWatchFile(file);
+        const entries: string[] = [];
+        for (const d of picture.srcSet ?? [
+          { density: 1, width: picture.width, height: picture.height },
+        ]) {
+          const ref = this.emitFile({
+            type: 'asset',
+            name: `${picture.name}.webp`,
+            source: await sizedWebp(config.root, { ...picture, width: d.width, height: d.height }),
+          });
+          entries.push(`import.meta.ROLLUP_FILE_URL_${ref} + ${JSON.stringify(` ${d.density}x`)}`);
+          if (picture.preload) (emittedOf(picture).srcSet ??= []).push([ref, d.density]);
+        }
+        return `export default [${entries.join(', ')}].join(', ');`;
+      }
+      if (config.command !== 'build' || query !== undefined) return null;
       this.addWatchFile(id);
       const ref = this.emitFile({
         type: 'asset',
         name: `${picture.name}.webp`,
         source: await sizedWebp(config.root, picture),
       });
+      if (picture.preload) emittedOf(picture).src = ref;
       return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
     },
+    // Runs before the HTML plugin's, which asks for the tags below.
     async generateBundle() {
+      preloadTags = [...emitted.values()].flatMap(({ src, srcSet }) => {
+        if (src === undefined) return [];
+        const url = (ref: string) => `${config.base}${this.getFileName(ref)}`;
+        const attrs: Record<string, string> = { rel: 'preload', as: 'image', href: url(src) };
+        if (srcSet) attrs['imagesrcset'] = srcSet.map(([r, d]) => `${url(r)} ${d}x`).join(', ');
+        return [{ tag: 'link', attrs, injectTo: 'head' as const }];
+      });
       for (const icon of FIXED_ICONS) {
         this.emitFile({
           type: 'asset',
@@ -130,6 +184,10 @@ export function appPictures(): Plugin {
           source: await fixedIconPng(config.root, icon),
         });
       }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => preloadTags,
     },
     // The dev server makes the fixed icons on request; imports keep the source pictures.
     configureServer(server) {

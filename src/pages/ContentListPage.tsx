@@ -155,6 +155,7 @@ function ContentGrid({
                   tileHeight={TILE_HEIGHT}
                   titleSize={g.titleSize}
                   showSnackbar={showSnackbar}
+                  onScreen={row.onScreen}
                 />
               </Box>
             ))}

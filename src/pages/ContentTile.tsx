@@ -11,6 +11,7 @@ import { alegreya } from '../ui/textFaces';
 import { coverGradient, randomCoverShade } from './coverShades';
 import { colours } from '../ui/colours';
 import { textLanguage } from '../ui/textLanguage';
+import { useFirstScreenPainted } from '../ui/firstScreen';
 import { isWebAddress } from '../catalog/safeAddress';
 
 export interface ContentTileProps {
@@ -21,6 +22,8 @@ export interface ContentTileProps {
   titleSize: number;
   /** The snack bar of the page the tile stands on. */
   showSnackbar: (text: string) => void;
+  /** False for a tile built beyond the screen's edges. */
+  onScreen?: boolean;
 }
 
 const RADIUS = 8;
@@ -30,7 +33,7 @@ const RADIUS = 8;
  * address that is not a web address ("null" for an absent cover) fails without a
  * request, which would otherwise go to the app's own host.
  */
-function CoverPicture({ address }: { address: string }) {
+function CoverPicture({ address, lazy }: { address: string; lazy: boolean }) {
   const [failed, setFailed] = useState(() => !isWebAddress(address));
   if (failed) return null;
   return (
@@ -38,6 +41,9 @@ function CoverPicture({ address }: { address: string }) {
       component="img"
       src={address}
       alt=""
+      // Lazy: fetched when it comes near the screen (in a scrolled list, when it enters
+      // it), and a row built and dropped again before layout costs no download.
+      loading={lazy ? 'lazy' : 'eager'}
       draggable={false}
       onError={() => setFailed(true)}
       sx={{
@@ -57,9 +63,13 @@ function ContentTileView({
   tileHeight,
   titleSize,
   showSnackbar,
+  onScreen = true,
 }: ContentTileProps) {
   const navigator = useNavigator();
   const outbound = useOutbound();
+  // The covers off the screen wait while the first screen's come; after that they are
+  // fetched at once, so that they are there when the list scrolls to them.
+  const startDrawn = useFirstScreenPainted();
 
   const onTap = () => {
     if (item.csource === '') {
@@ -100,7 +110,7 @@ function ContentTileView({
       />
     ) : (
       <Box sx={layer}>
-        <CoverPicture key={item.cover} address={item.cover} />
+        <CoverPicture key={item.cover} address={item.cover} lazy={!onScreen && !startDrawn} />
       </Box>
     );
 

@@ -6,6 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useViewportSize } from '../ui/useElementSize';
 import launcherPicture from '../../assets/launcher_center.png';
+import launcherPictureSet from '../../assets/launcher_center.png?srcset';
 import { colours } from '../ui/colours';
 import { textLanguage } from '../ui/textLanguage';
 import { DEVANAGARI_NAME_FAMILY } from '../ui/textFaces';
@@ -51,6 +52,7 @@ export function LauncherView({ name }: { name: string }) {
           <Box
             component="img"
             src={launcherPicture}
+            srcSet={launcherPictureSet}
             alt=""
             sx={{ height: PICTURE_HEIGHT, width: 'auto', maxWidth: '100%', objectFit: 'contain' }}
           />

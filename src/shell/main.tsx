@@ -8,6 +8,7 @@ import type { FirebaseCore } from '../platform/firebase';
 import { createPlatformServices, webFacilities, type PlatformFacilities } from './platformServices';
 import { RootView } from './RootView';
 import { preloadPages } from './routes';
+import { linkWebManifest } from './webManifest';
 import { afterFirstScreenPainted, whenIdle } from '../ui/firstScreen';
 import { debugLog } from '../catalog/log';
 import { detectPlatform } from '../platform/platform';
@@ -76,7 +77,10 @@ function start() {
           startTransition(() => root.render(<RootView services={services} />));
           // Once the first tab's tiles and their covers are on the screen, so that
           // neither waits for them.
-          void afterFirstScreenPainted().then(() => preloadPages(services, () => whenIdle(1000)));
+          void afterFirstScreenPainted().then(() => {
+            if (platform === 'web') linkWebManifest();
+            return preloadPages(services, () => whenIdle(1000));
+          });
         },
       }),
     )

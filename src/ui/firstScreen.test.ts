@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPicturesSettle } from './firstScreen';
+import { act, renderHook } from '@testing-library/react';
+import { afterPicturesSettle, firstScreenShown, useFirstScreenPainted } from './firstScreen';
 
 function picture(complete: boolean): HTMLImageElement {
   const img = document.createElement('img');
@@ -39,5 +40,21 @@ describe('afterPicturesSettle', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+});
+
+describe('useFirstScreenPainted', () => {
+  it('turns true once the first screen is shown, its pictures settled and painted, and stays', async () => {
+    const { result } = renderHook(() => useFirstScreenPainted());
+    expect(result.current).toBe(false);
+    const cover = picture(false);
+    firstScreenShown();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(result.current).toBe(false); // the cover is still loading
+    cover.dispatchEvent(new Event('load'));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(result.current).toBe(true);
+    const later = renderHook(() => useFirstScreenPainted());
+    expect(later.result.current).toBe(true);
   });
 });

@@ -1,5 +1,8 @@
 // The moment the first tab's content is on the screen: work that must not
-// compete with the first screen (fetching the other pages' code) waits for it.
+// compete with the first screen (fetching the other pages' code, the covers off
+// the screen) waits for it.
+import { useSyncExternalStore } from 'react';
+
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
@@ -65,12 +68,32 @@ export function whenIdle(latestMs: number): Promise<void> {
   });
 }
 
+let painted: Promise<void> | null = null;
+let isPainted = false;
+const paintedListeners = new Set<() => void>();
+
 /**
  * After the first screen, its pictures included, has been painted (or after the
- * latest times): when the work that would compete with it may start.
+ * latest times): when the work that would compete with it may start. One moment for
+ * the whole app.
  */
 export function afterFirstScreenPainted(): Promise<void> {
-  return afterFirstScreen(6000)
+  return (painted ??= afterFirstScreen(6000)
     .then(() => afterPicturesSettle(3000))
-    .then(afterNextPaint);
+    .then(afterNextPaint)
+    .then(() => {
+      isPainted = true;
+      for (const listener of paintedListeners) listener();
+    }));
+}
+
+function subscribePainted(listener: () => void): () => void {
+  paintedListeners.add(listener);
+  void afterFirstScreenPainted();
+  return () => paintedListeners.delete(listener);
+}
+
+/** False until the first screen has been painted; then true for good. */
+export function useFirstScreenPainted(): boolean {
+  return useSyncExternalStore(subscribePainted, () => isPainted);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rowRange } from './useRowWindow';
+import { renderHook } from '@testing-library/react';
+import { rowRange, useRowWindow } from './useRowWindow';
 
 const GRID = { count: 100, rowHeight: 200, padding: 8, overscan: 2 };
 
@@ -19,5 +20,17 @@ describe('rowRange', () => {
 
   it('builds no row of an empty list', () => {
     expect(rowRange(0, 844, { ...GRID, count: 0 })).toEqual({ first: 0, last: -1 });
+  });
+});
+
+describe('useRowWindow', () => {
+  it('marks the rows built beyond the screen as off it', () => {
+    const height = window.innerHeight; // no element yet: the window stands in
+    const { result } = renderHook(() => useRowWindow({ ...GRID, scrollElement: null }));
+    const onScreen = result.current.rows.filter((r) => r.onScreen).map((r) => r.index);
+    const off = result.current.rows.filter((r) => !r.onScreen).map((r) => r.index);
+    const last = Math.ceil((height - GRID.padding) / GRID.rowHeight) - 1;
+    expect(onScreen).toEqual(Array.from({ length: last + 1 }, (_, i) => i));
+    expect(off).toEqual([last + 1, last + 2]);
   });
 });

@@ -18,12 +18,21 @@ export interface WindowRow {
   index: number;
   /** Distance from the top of the scrolled content. */
   start: number;
+  /** On the screen, or partly; false for the rows built beyond its edges. */
+  onScreen: boolean;
 }
 
 interface Range {
   first: number;
   last: number;
 }
+
+interface Ranges {
+  built: Range;
+  shown: Range;
+}
+
+const sameRange = (a: Range, b: Range) => a.first === b.first && a.last === b.last;
 
 /** The rows, from first to last (inclusive), that a view of the content shows or nearly shows. */
 export function rowRange(
@@ -51,16 +60,26 @@ export function useRowWindow(options: RowWindowOptions): {
 } {
   const { scrollElement, count, rowHeight, padding, overscan } = options;
   // Until the element is laid out (and where it never is), the window's height stands in.
-  const [range, setRange] = useState<Range>(() =>
-    rowRange(0, window.innerHeight, { count, rowHeight, padding, overscan }),
-  );
+  const ranges = (top: number, height: number): Ranges => ({
+    built: rowRange(top, height, { count, rowHeight, padding, overscan }),
+    shown: rowRange(top, height, { count, rowHeight, padding, overscan: 0 }),
+  });
+  const [range, setRange] = useState<Ranges>(() => ranges(0, window.innerHeight));
 
   useLayoutEffect(() => {
     const el = scrollElement;
     const update = () => {
       const height = el && el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
-      const next = rowRange(el?.scrollTop ?? 0, height, { count, rowHeight, padding, overscan });
-      setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+      const built = rowRange(el?.scrollTop ?? 0, height, { count, rowHeight, padding, overscan });
+      const shown = rowRange(el?.scrollTop ?? 0, height, {
+        count,
+        rowHeight,
+        padding,
+        overscan: 0,
+      });
+      setRange((r) =>
+        sameRange(r.built, built) && sameRange(r.shown, shown) ? r : { built, shown },
+      );
     };
     if (!el) {
       update();
@@ -83,8 +102,13 @@ export function useRowWindow(options: RowWindowOptions): {
   }, [scrollElement, count, rowHeight, padding, overscan]);
 
   const rows: WindowRow[] = [];
-  for (let i = range.first; i <= Math.min(range.last, count - 1); i++) {
-    rows.push({ index: i, start: padding + i * rowHeight });
+  const { built, shown } = range;
+  for (let i = built.first; i <= Math.min(built.last, count - 1); i++) {
+    rows.push({
+      index: i,
+      start: padding + i * rowHeight,
+      onScreen: i >= shown.first && i <= shown.last,
+    });
   }
   return { rows, totalSize: count > 0 ? 2 * padding + count * rowHeight : 0 };
 }
