@@ -134,6 +134,8 @@ describe('a store that cannot take the body', () => {
       refuse();
 
       expect(text(await cache.download(url))).toBe('{"items":[]}');
+      // A refusal at commit comes after the bytes were handed on.
+      await cache.settled();
       expect(
         log.lines.some((l) => l.startsWith('Content cache: could not store ') && l.includes(url)),
       ).toBe(true);

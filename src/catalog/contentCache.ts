@@ -7,7 +7,10 @@ import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type IDBPTransactio
 import { debugLog, redact } from './log';
 
 export interface ContentCache {
-  /** Asks the server afresh; resolves with the stored bytes once stored under the URL. */
+  /**
+   * Asks the server afresh; resolves with the bytes once their store under the URL is
+   * under way, ahead of any cache operation asked for later (which sees them stored).
+   */
   download(url: string): Promise<Uint8Array>;
   /** Deletes the entry under the key, if any. */
   removeEntry(key: string): Promise<void>;
@@ -29,7 +32,7 @@ export interface CacheEntryInfo {
 export interface ManagedContentCache extends ContentCache {
   /** Runs a clean-up now and waits for it. */
   cleanUp(): Promise<void>;
-  /** Waits for the background clean-up started so far, if any. */
+  /** Waits for the stores and the background clean-up started so far, if any. */
   settled(): Promise<void>;
   /** The index, most recently used first. */
   entries(): Promise<CacheEntryInfo[]>;
@@ -182,6 +185,8 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
   const plainOrigins = new Set<string>();
   let lastCleanUp: number | undefined;
   let cleanUpRunning: Promise<void> | null = null;
+  // Stores of new bodies whose transactions have not finished yet.
+  const storing = new Set<Promise<void>>();
 
   let dbPromise: Promise<CacheDb> | null = null;
   // Set while an open has outlasted its time limit: later uses do not wait for it again.
@@ -302,26 +307,33 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
     !record.removed && startedIn === generation;
 
   /**
-   * Stores a new body with its index entry, unless the entry was removed while it
-   * downloaded. A failure is logged: the caller has the bytes anyway.
+   * Starts storing a new body with its index entry, unless the entry was removed while
+   * it downloaded, and resolves as soon as the transaction holds both writes; the commit
+   * runs on (settled() waits for it). Read-write transactions on the same stores run in
+   * the order they were made, so a removal or an emptying asked for after this resolves
+   * is applied after the store, and a later read sees the stored file. A failure is
+   * logged: the caller has the bytes anyway.
    */
-  async function writeEntry(
+  async function startWrite(
     record: InFlight,
     startedIn: number,
     info: CacheEntryInfo,
     body: Uint8Array,
   ): Promise<void> {
     const db = await database();
-    // Checked and written in one step: a removal issued later queues behind this write.
+    // Checked and issued in one step: a removal issued later queues behind this write.
     if (!db || !mayStore(record, startedIn)) return;
-    try {
-      await writeTogether(db, async (tx) => {
-        await tx.objectStore('entries').put(info);
-        await tx.objectStore('bodies').put(body, info.key);
-      });
-    } catch (e) {
+    // Both puts are issued at once: put() copies its value when called, so the stored
+    // body is the one downloaded whatever the caller does with the bytes afterwards.
+    const committed = writeTogether(db, async (tx) => {
+      const entry = tx.objectStore('entries').put(info);
+      entry.catch(() => undefined); // an abort rejects it; the transaction reports the failure
+      await Promise.all([entry, tx.objectStore('bodies').put(body, info.key)]);
+    }).catch((e: unknown) => {
       debugLog('Content cache: could not store ', redact(info.key), ': ', e);
-    }
+    });
+    storing.add(committed);
+    void committed.finally(() => storing.delete(committed));
   }
 
   /**
@@ -460,7 +472,8 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
         lastModified: answer.headers.get('Last-Modified'),
         lastUsed: now(),
       };
-      await writeEntry(record, startedIn, info, answer.body);
+      // The bytes go to the caller while the store commits; see startWrite for the order.
+      await startWrite(record, startedIn, info, answer.body);
       return answer.body;
     }
     if (answer.status === 304) {
@@ -558,6 +571,7 @@ export function createContentCache(options: ContentCacheOptions = {}): ManagedCo
     },
 
     async settled() {
+      await Promise.all(storing);
       if (cleanUpRunning) await cleanUpRunning;
     },
 
