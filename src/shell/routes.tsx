@@ -131,20 +131,21 @@ export const renderRoute: RenderRoute = (route): ReactNode => {
 
 /**
  * Fetches every page's code once the first screen is up, so that a tap later (or
- * a tap after the network has gone) waits for none. One page per idle moment:
- * evaluating them all at once would be one long task.
+ * a tap after the network has gone) waits for none: first what a tap on a tile
+ * opens (the chapter page, the player and its audio engine), then the rest, each
+ * group in an idle moment, so that their evaluation is no single long task.
  */
 export async function preloadPages(
   services: Pick<Services, 'audioEngine'>,
   idle: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
-  const steps: (() => Promise<unknown> | undefined)[] = [
-    () => services.audioEngine.ready?.(),
-    ...[chapters, player, webPage, updates, about].map((page) => () => page.preload()),
+  const groups: (() => Promise<unknown> | undefined)[][] = [
+    [() => services.audioEngine.ready?.(), () => chapters.preload(), () => player.preload()],
+    [() => webPage.preload(), () => updates.preload(), () => about.preload()],
   ];
-  for (const step of steps) {
+  for (const group of groups) {
     await idle();
     // A failure is fetched again when the page opens.
-    await step()?.catch(() => undefined);
+    await Promise.all(group.map((load) => load()?.catch(() => undefined)));
   }
 }

@@ -32,6 +32,15 @@ describe('afterPicturesSettle', () => {
     expect(done).toBe(true);
   });
 
+  it('does not wait for a lazy picture, which may never be asked for', async () => {
+    const lazy = picture(false);
+    lazy.loading = 'lazy';
+    let done = false;
+    void afterPicturesSettle(3000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
   it('gives up on a picture that never settles at the latest time', async () => {
     picture(false);
     let done = false;

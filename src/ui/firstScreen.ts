@@ -22,7 +22,10 @@ export function afterFirstScreen(latestMs: number): Promise<void> {
  * connection to themselves.
  */
 export function afterPicturesSettle(latestMs: number): Promise<void> {
-  const pending = [...document.images].filter((img) => !img.complete || img.naturalWidth > 0);
+  // A lazy picture off the screen is not asked for at all: it is not the first screen's.
+  const pending = [...document.images].filter(
+    (img) => img.loading !== 'lazy' && (!img.complete || img.naturalWidth > 0),
+  );
   const settled = pending.map((img) =>
     // decode() fails for a picture that cannot load; settled either way.
     typeof img.decode === 'function'
