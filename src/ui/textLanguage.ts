@@ -43,12 +43,14 @@ const SAMPLE = 600;
  * A text mixing scripts takes the script of most of its letters (kana makes Han Japanese).
  */
 export function textLanguage(text: string): string | undefined {
-  // Rows and pages ask again at every drawing: the answer for a text is kept.
-  const known = answers.get(text);
-  if (known !== undefined || answers.has(text)) return known;
-  const answer = languageOf(text);
+  // Rows and pages ask again at every drawing: the answer for a sample is kept (the
+  // sample alone decides it, and bounds what is kept).
+  const sample = text.slice(0, SAMPLE);
+  const known = answers.get(sample);
+  if (known !== undefined || answers.has(sample)) return known;
+  const answer = languageOf(sample);
   if (answers.size >= KEPT_ANSWERS) answers.delete(answers.keys().next().value!);
-  answers.set(text, answer);
+  answers.set(sample, answer);
   return answer;
 }
 
@@ -56,11 +58,11 @@ const KEPT_ANSWERS = 1000;
 const answers = new Map<string, string | undefined>();
 const ASCII_LETTER = /[A-Za-z]/;
 
-function languageOf(text: string): string | undefined {
+function languageOf(sample: string): string | undefined {
   const counts = new Map<string, number>();
   let latin = 0;
   let kana = false;
-  for (const ch of text.slice(0, SAMPLE)) {
+  for (const ch of sample) {
     // ASCII is Latin letters or no letter at all: no script to look up.
     if (ch < '\u0080') {
       if (ASCII_LETTER.test(ch)) latin++;
