@@ -34,7 +34,15 @@ export interface SizedPicture {
  * notification's artwork, which the platforms show at up to about 512).
  */
 export const SIZED_PICTURES: SizedPicture[] = [
-  { source: 'assets/icon/icon.png', name: 'icon', width: 108, height: 108, quality: 82 },
+  {
+    source: 'assets/icon/icon.png',
+    name: 'icon',
+    width: 108,
+    height: 108,
+    quality: 82,
+    // In the title bar the moment the launcher makes way for the first page.
+    preload: true,
+  },
   {
     source: 'assets/launcher_center.png',
     name: 'launcher_center',
