@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { writeFile } from 'node:fs/promises';
 import { makeFeed } from './feed.mjs';
+import { fmt, median } from './stats.mjs';
 
 const SIZES = [10, 10_000];
 const VIEWPORT = { width: 390, height: 844 };
@@ -74,15 +75,6 @@ async function openFeedOnce(browser, url) {
     await context.close();
   }
 }
-
-function median(values) {
-  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
-
-const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
 
 /**
  * Opens the feed rounds × 2 times, swapping contentDir/updates.json between 10 and

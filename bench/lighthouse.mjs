@@ -4,16 +4,10 @@
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { findChromium } from '../e2e/harness.mjs';
+import { median } from './stats.mjs';
 
 // These two audits crash with Debian's Chromium; the metrics do not need them.
 const SKIPPED_AUDITS = ['largest-contentful-paint-element', 'layout-shifts'];
-
-function median(values) {
-  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
 
 async function runOnce(url) {
   const chrome = await launch({

@@ -25,6 +25,7 @@ import { measureScroll, openAudioGrid, openFirstChapterList, openUpdatesFeed } f
 import { lengthenChapterList } from './chapters.mjs';
 import { measureTapToSound } from './sound.mjs';
 import { chunkSizes, fmtKiB, lcpCandidates } from './sizes.mjs';
+import { fmt, median } from './stats.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = path.join(BENCH_DIR, '.out');
@@ -36,14 +37,6 @@ const CHAPTER_ROWS = 50;
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const wanted = (part) => !ONLY || ONLY.has(part);
 
-function median(values) {
-  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
-
-const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
 const seconds = (ms) => `${fmt(ms / 1000, 2)} s`;
 
 /** One row of the record: the figure, its goal and whether it meets it. */
