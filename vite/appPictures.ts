@@ -129,6 +129,14 @@ export function appPictures(): Plugin {
   // The emitted files of the pictures named in index.html, then their preload tags.
   const emitted = new Map<SizedPicture, { src?: string; srcSet?: [string, number][] }>();
   let preloadTags: HtmlTagDescriptor[] = [];
+  // One encoding per picture and size: the default import and a srcset entry may share one.
+  const encoded = new Map<string, Promise<Buffer>>();
+  const webp = (p: SizedPicture, width: number, height: number) => {
+    const key = `${p.source}@${width}x${height}`;
+    let out = encoded.get(key);
+    if (!out) encoded.set(key, (out = sizedWebp(config.root, { ...p, width, height })));
+    return out;
+  };
   const emittedOf = (p: SizedPicture) => {
     const e = emitted.get(p) ?? {};
     emitted.set(p, e);
@@ -159,7 +167,7 @@ export function appPictures(): Plugin {
           const ref = this.emitFile({
             type: 'asset',
             name: `${picture.name}.webp`,
-            source: await sizedWebp(config.root, { ...picture, width: d.width, height: d.height }),
+            source: await webp(picture, d.width, d.height),
           });
           entries.push(`import.meta.ROLLUP_FILE_URL_${ref} + ${JSON.stringify(` ${d.density}x`)}`);
           if (picture.preload) (emittedOf(picture).srcSet ??= []).push([ref, d.density]);
@@ -171,7 +179,7 @@ export function appPictures(): Plugin {
       const ref = this.emitFile({
         type: 'asset',
         name: `${picture.name}.webp`,
-        source: await sizedWebp(config.root, picture),
+        source: await webp(picture, picture.width, picture.height),
       });
       if (picture.preload) emittedOf(picture).src = ref;
       return `export default import.meta.ROLLUP_FILE_URL_${ref};`;

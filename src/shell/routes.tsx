@@ -137,7 +137,7 @@ export const renderRoute: RenderRoute = (route): ReactNode => {
  */
 export async function preloadPages(
   services: Pick<Services, 'audioEngine'>,
-  idle: () => Promise<void> = () => Promise.resolve(),
+  idle: () => Promise<void>,
 ): Promise<void> {
   const groups: (() => Promise<unknown> | undefined)[][] = [
     [() => services.audioEngine.ready?.(), () => chapters.preload(), () => player.preload()],

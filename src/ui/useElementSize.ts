@@ -1,6 +1,6 @@
 // Sizes the pages lay out by, kept up to date as the window or the element changes.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import { observeLaidOut } from './observeLaidOut';
 
 function viewport() {
   return { width: window.innerWidth, height: window.innerHeight };
@@ -37,19 +37,13 @@ export function useElementWidth(
       setWidth(w > 0 ? w : window.innerWidth);
     };
     window.addEventListener('resize', measure);
-    let observer: ResizeObserver | null = null;
-    if (el && typeof ResizeObserver !== 'undefined') {
-      // The observer reports after layout and before the paint: reading the width
-      // there forces no layout of its own, and a width that differs from the guess
-      // is drawn before that paint.
-      observer = new ResizeObserver(() => flushSync(measure));
-      observer.observe(el);
-    } else {
-      measure();
-    }
+    // A width that differs from the guess is drawn before the first paint.
+    let stop = () => {};
+    if (el) stop = observeLaidOut(el, measure);
+    else measure();
     return () => {
       window.removeEventListener('resize', measure);
-      observer?.disconnect();
+      stop();
     };
   }, [target]);
   return width;

@@ -2,7 +2,7 @@
 // first tab's grid needs nothing more, and a general virtualizer (it measures rows of
 // any height) would add its weight to the code loaded before the first tile.
 import { useLayoutEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { observeLaidOut } from './observeLaidOut';
 
 export interface RowWindowOptions {
   scrollElement: HTMLElement | null;
@@ -50,6 +50,18 @@ export function rowRange(
   };
 }
 
+/** The rows to build (with the overscan) and the rows on the screen. */
+function windowRanges(
+  top: number,
+  height: number,
+  options: Omit<RowWindowOptions, 'scrollElement'>,
+): Ranges {
+  return {
+    built: rowRange(top, height, options),
+    shown: rowRange(top, height, { ...options, overscan: 0 }),
+  };
+}
+
 /**
  * The rows to build and the content's height. The state changes only when a row
  * enters or leaves the range, not on every scroll event.
@@ -60,25 +72,22 @@ export function useRowWindow(options: RowWindowOptions): {
 } {
   const { scrollElement, count, rowHeight, padding, overscan } = options;
   // Until the element is laid out (and where it never is), the window's height stands in.
-  const ranges = (top: number, height: number): Ranges => ({
-    built: rowRange(top, height, { count, rowHeight, padding, overscan }),
-    shown: rowRange(top, height, { count, rowHeight, padding, overscan: 0 }),
-  });
-  const [range, setRange] = useState<Ranges>(() => ranges(0, window.innerHeight));
+  const [range, setRange] = useState<Ranges>(() =>
+    windowRanges(0, window.innerHeight, { count, rowHeight, padding, overscan }),
+  );
 
   useLayoutEffect(() => {
     const el = scrollElement;
     const update = () => {
       const height = el && el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
-      const built = rowRange(el?.scrollTop ?? 0, height, { count, rowHeight, padding, overscan });
-      const shown = rowRange(el?.scrollTop ?? 0, height, {
+      const next = windowRanges(el?.scrollTop ?? 0, height, {
         count,
         rowHeight,
         padding,
-        overscan: 0,
+        overscan,
       });
       setRange((r) =>
-        sameRange(r.built, built) && sameRange(r.shown, shown) ? r : { built, shown },
+        sameRange(r.built, next.built) && sameRange(r.shown, next.shown) ? r : next,
       );
     };
     if (!el) {
@@ -86,18 +95,11 @@ export function useRowWindow(options: RowWindowOptions): {
       return;
     }
     el.addEventListener('scroll', update, { passive: true });
-    let observer: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      // Its first report comes after layout and before the paint: no layout forced
-      // while the page is committed, and a range that differs is drawn before that paint.
-      observer = new ResizeObserver(() => flushSync(update));
-      observer.observe(el);
-    } else {
-      update();
-    }
+    // A range that differs from the guess is drawn before the first paint.
+    const stop = observeLaidOut(el, update);
     return () => {
       el.removeEventListener('scroll', update);
-      observer?.disconnect();
+      stop();
     };
   }, [scrollElement, count, rowHeight, padding, overscan]);
 
